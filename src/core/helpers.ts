@@ -1,0 +1,36 @@
+import type { Analytics } from '../platform/analytics';
+import type { Device } from '../platform/device';
+
+/** Tap feedback: a 40 ms vibration, silently nothing on a device without one. */
+export function vibrate(device: Device): void {
+  device.vibrate(40);
+}
+
+/** Reports one page view of a screen under "/mobileApp/" + its place ("Menu/menu"). */
+export function reportPageView(analytics: Analytics, place: string): void {
+  analytics.pageView(`/mobileApp/${place}`);
+}
+
+/** Capitals only, and only the letters A to Z and the digits: "ab-12 cé" gives "AB12C". */
+export function majusculeSansPonctuationText(text: string): string {
+  return text.toUpperCase().replace(/[^A-Z0-9]/g, '');
+}
+
+/** Rewrites an entry field's text with majusculeSansPonctuationText. */
+export function MajusculeSansPonctuation(field: HTMLInputElement): void {
+  field.value = majusculeSansPonctuationText(field.value);
+}
+
+/** Where findPos puts a field: this many pixels below the top of the visible area. */
+export const FIND_POS_OFFSET_PX = 115;
+
+/** Scrolls so that the field stands 115 px below the top of the view, back at the left edge. */
+export function findPos(field: HTMLElement): void {
+  const top = field.getBoundingClientRect().top + window.scrollY;
+  window.scrollTo(0, Math.max(0, top - FIND_POS_OFFSET_PX));
+}
+
+/** The text without any "/": "25/12/2026" gives "25122026". */
+export function slash(text: string): string {
+  return text.replaceAll('/', '');
+}

@@ -1,0 +1,37 @@
+import type { Lang } from './store';
+
+/** A text in both languages. */
+export type Bilingual<T = string> = Record<Lang, T>;
+
+/** The other language: the selectors switch between the two. */
+export function otherLang(lang: Lang): Lang {
+  return lang === 'UK' ? 'FR' : 'UK';
+}
+
+/** Texts of the frame and of the waiting panels, shared by every screen. */
+export const common = {
+  back: { UK: 'Back', FR: 'Retour' },
+  home: { UK: 'Home', FR: 'Accueil' },
+  title: { UK: 'Freight Services', FR: 'Freight Services' },
+  retryQuestion: {
+    UK: "We can't load data do you want to retry ?",
+    FR: 'Impossible de charger les données voulez vous essayer à nouveau ?',
+  },
+  retryYes: { UK: 'Yes', FR: 'oui' },
+  retryNo: { UK: 'No', FR: 'non' },
+  noNetwork: {
+    UK: "Your network don't able us to load data please try again in few minutes",
+    FR: 'Votre réseau ne nous permet pas de charger les données veuillez rééssayer dans quelques instants',
+  },
+  noNetworkOk: { UK: 'Ok', FR: 'Ok' },
+  loadingData: { UK: 'loading data', FR: 'chargement des données' },
+  processingData: { UK: 'data processing', FR: 'traitement des données' },
+  logo: { UK: 'Orvane Freight, back to the menu', FR: 'Orvane Fret, retour au menu' },
+  logoStatic: { UK: 'Orvane Freight', FR: 'Orvane Fret' },
+  languageSwitch: { UK: 'Passer en français', FR: 'Switch to English' },
+  loading: { UK: 'Loading…', FR: 'Chargement…' },
+  screenUnavailable: {
+    UK: 'This screen could not be loaded. Check the network and try again.',
+    FR: "Cet écran n'a pas pu être chargé. Vérifiez le réseau et réessayez.",
+  },
+} satisfies Record<string, Bilingual>;

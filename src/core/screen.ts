@@ -1,0 +1,92 @@
+import { createContext } from 'preact';
+import { useContext } from 'preact/hooks';
+import type { Config } from '../config';
+import type { Analytics } from '../platform/analytics';
+import type { Device } from '../platform/device';
+import type { HttpPost } from '../platform/http';
+import type { LocalStore } from './store';
+
+/** Every screen of the app, by its place: its folder and name. */
+export const PLACES = [
+  'index',
+  'changepwd',
+  'Menu/menu',
+  'Eticket/Eticket',
+  'Eticket/single',
+  'Eticket/step1',
+  'Eticket/step2',
+  'Eticket/bookingConfirmation',
+  'Eticket/confirmation',
+  'Quotas/quotas',
+  'Quotas/histo',
+  'Terminal/TermInfo',
+  'Terminal/nextFRDepList',
+  'Terminal/nextUKDepList',
+  'Contact/contact',
+] as const;
+
+export type Place = (typeof PLACES)[number];
+
+export function isPlace(text: string): text is Place {
+  return (PLACES as readonly string[]).includes(text);
+}
+
+/** What the app runs on: the store and the device's services, made once at boot. */
+export interface AppServices {
+  store: LocalStore;
+  post: HttpPost;
+  device: Device;
+  analytics: Analytics;
+  config: Config;
+}
+
+/**
+ * What one opening of a screen gets. Its signal aborts when the user leaves the screen:
+ * requests sent and timers set through it then end with the screen.
+ */
+export interface ScreenContext extends AppServices {
+  place: Place;
+  signal: AbortSignal;
+  /** Leaves this screen and builds `place` afresh (the same place included). */
+  navigate(place: Place): void;
+  /** A one-shot timer that dies with the screen; the function returned cancels it. */
+  later(run: () => void, ms: number): () => void;
+}
+
+export const ScreenCtx = createContext<ScreenContext | null>(null);
+
+export function useScreen(): ScreenContext {
+  const ctx = useContext(ScreenCtx);
+  if (!ctx) throw new Error('useScreen outside a screen');
+  return ctx;
+}
+
+/** Builds a screen context whose timers end with its signal. */
+export function screenContext(
+  services: AppServices,
+  place: Place,
+  signal: AbortSignal,
+  navigate: (place: Place) => void,
+): ScreenContext {
+  return {
+    ...services,
+    place,
+    signal,
+    navigate: (next) => {
+      if (!signal.aborted) navigate(next);
+    },
+    later(run, ms) {
+      if (signal.aborted) return () => undefined;
+      const cancel = () => {
+        clearTimeout(timer);
+        signal.removeEventListener('abort', cancel);
+      };
+      const timer = setTimeout(() => {
+        cancel();
+        if (!signal.aborted) run();
+      }, ms);
+      signal.addEventListener('abort', cancel);
+      return cancel;
+    },
+  };
+}

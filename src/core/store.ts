@@ -1,0 +1,203 @@
+import type { KeyValueStorage } from '../platform/storage';
+import type { Vault } from '../platform/vault';
+
+export type Lang = 'UK' | 'FR';
+
+/**
+ * Every entry of the LocalStore, with the form its writers give it.
+ *
+ * WARNING: the key names are part of the stored data of every installed app. They must stay
+ * exactly as they are (case included); renaming one loses what users have stored under it.
+ */
+export interface StoreEntries {
+  // Start-up settings, written by the login screen each time it opens.
+  /** The service's base URL; every request goes to it followed by the endpoint's name. */
+  url: string;
+  /** Refresh interval of the departure lists, ms as text. */
+  time: string;
+  /** Refresh interval of the capacity allowance and the forecast history, ms as text. */
+  time_quotas: string;
+  /** Time-out of the requests that offer a retry, ms as text. */
+  time_out: string;
+  /** Language of every screen; written at first start, then by the language selectors. */
+  lang: Lang;
+
+  // Sign-in. "pswd" and "sha" rest in the vault, never in clear.
+  /** "true" once a manual sign-in with "stay signed in" ticked was accepted: sign in at start. */
+  stay: 'true';
+  /** User name as typed at the last accepted sign-in (or "PWD" answer). */
+  log: string;
+  /** Password as typed (vault). */
+  pswd: string;
+  /** Account number as typed. */
+  acc: string;
+  /** The service's token from the last accepted sign-in, sent back with each booking (vault). */
+  sha: string;
+  /** Booking feature: "True" grants it. */
+  olto: string;
+  /** Capacity allowance feature: "True" grants it. */
+  quotas: string;
+  /** Terminal information feature: "True" grants it. */
+  term: string;
+
+  // Hand-offs from one screen to the next.
+  /** "YES": a booking ended in a technical error; the menu shows its banner once. */
+  IsErr: 'YES';
+  /** The menu's error banner, English. */
+  errorUk: string;
+  /** The menu's error banner, French. */
+  errorFr: string;
+  /** "YES": the service refused the stored sign-in during a booking; the login screen says so. */
+  ErrLog: 'YES';
+
+  // Cached answers, each with the local time it arrived.
+  /** Capacity allowance answer, and its time stamp. */
+  retour_quotas: string;
+  date_retour_quotas: string;
+  /** The three forecast periods' identifiers, and the period chosen ("1" to "3"). */
+  lien1: string;
+  lien2: string;
+  lien3: string;
+  link: string;
+  /** Forecast history answer, and its time stamp. */
+  histo_retour: string;
+  histo_date: string;
+  /** Departures from the French terminal: answer, time stamp, language of the answer. */
+  retour_FR: string;
+  date_retour_fr: string;
+  next_depFR: string;
+  /** Departures from the British terminal: answer, time stamp, language of the answer. */
+  retour_UK: string;
+  date_retour_uk: string;
+  next_depUK: string;
+  /** The terminal information screen's answer and time stamp. */
+  termInfo: string;
+  dateTermInfo: string;
+
+  // The pending booking: one booking carried across the booking screens.
+  oreqa: string;
+  odatea: string;
+  odateaSlashed: string;
+  orefa: string;
+  oimmata: string;
+  otrailera: string;
+  odira: string;
+  olega: string;
+  oltoa: string;
+  odater: string;
+  orefr: string;
+  odirr: string;
+  oltor: string;
+  drname: string;
+  drlng: string;
+  drlang: string;
+  length: string;
+  empty_aller: string;
+  adr_aller: string;
+  refri_aller: string;
+  empty_retour: string;
+  adr_retour: string;
+  refri_retour: string;
+}
+
+export type StoreKey = keyof StoreEntries;
+
+/** The entries that rest in the vault instead of the plain storage. */
+export const PROTECTED_KEYS: readonly StoreKey[] = ['pswd', 'sha'];
+
+/** What logout removes: the identity and the cached answers, nothing else. */
+export const LOGOUT_KEYS: readonly StoreKey[] = [
+  'stay',
+  'log',
+  'pswd',
+  'acc',
+  'sha',
+  'date_retour_uk',
+  'retour_UK',
+  'retour_FR',
+  'date_retour_fr',
+  'termInfo',
+  'dateTermInfo',
+  'retour_quotas',
+  'date_retour_quotas',
+  'histo_retour',
+  'histo_date',
+];
+
+/**
+ * The one state the screens share. Reads are synchronous; every write is kept at once
+ * (plain entries in the storage, protected ones in memory and, asynchronously, in the vault).
+ *
+ * A read gives the text as stored, or undefined for an absent entry: stored data may come
+ * from an older version of the app, so readers check values instead of trusting the type.
+ */
+export interface LocalStore {
+  get(key: StoreKey): string | undefined;
+  set<K extends StoreKey>(key: K, value: StoreEntries[K]): void;
+  remove(key: StoreKey): void;
+  /** Removes the signed-in identity and the cached answers. */
+  logout(): void;
+  /** Resolves once every vault write made so far has been applied. */
+  flushed(): Promise<void>;
+}
+
+export async function openStore(storage: KeyValueStorage, vault: Vault): Promise<LocalStore> {
+  let secrets: Map<string, string>;
+  try {
+    secrets = await vault.load();
+  } catch {
+    secrets = new Map();
+  }
+  let pending: Promise<unknown> = Promise.resolve();
+  // A vault write that fails is the vault's own concern (it logs); the store carries on.
+  const track = (write: Promise<void>) => (pending = write.catch(() => undefined));
+  const isProtected = (key: StoreKey) => PROTECTED_KEYS.includes(key);
+
+  // A protected entry found in the plain storage moves into the vault.
+  for (const key of PROTECTED_KEYS) {
+    const clear = storage.get(key);
+    if (clear === undefined) continue;
+    if (!secrets.has(key)) {
+      secrets.set(key, clear);
+      track(vault.set(key, clear));
+    }
+    storage.remove(key);
+  }
+
+  const store: LocalStore = {
+    get(key) {
+      return isProtected(key) ? secrets.get(key) : storage.get(key);
+    },
+    set(key, value) {
+      if (isProtected(key)) {
+        secrets.set(key, value);
+        track(vault.set(key, value));
+      } else {
+        storage.set(key, value);
+      }
+    },
+    remove(key) {
+      if (isProtected(key)) {
+        if (!secrets.delete(key)) return;
+        track(vault.remove(key));
+      } else {
+        storage.remove(key);
+      }
+    },
+    logout() {
+      for (const key of LOGOUT_KEYS) store.remove(key);
+    },
+    flushed: () => pending.then(() => undefined),
+  };
+  return store;
+}
+
+/** The language of the screens: English only for exactly "UK", French otherwise. */
+export function currentLang(store: LocalStore): Lang {
+  return store.get('lang') === 'UK' ? 'UK' : 'FR';
+}
+
+/** A flag of the given word is set only when the entry holds exactly that word. */
+export function isGranted(store: LocalStore, key: 'olto' | 'quotas' | 'term'): boolean {
+  return store.get(key) === 'True';
+}

@@ -1,0 +1,16 @@
+/** Parses an answer as an XML document; undefined when it is not one (the empty text included). */
+export function parseXml(text: string): Document | undefined {
+  if (!text.trim()) return undefined;
+  const doc = new DOMParser().parseFromString(text, 'text/xml');
+  if (doc.getElementsByTagName('parsererror').length > 0 || !doc.documentElement) return undefined;
+  return doc;
+}
+
+/**
+ * The text of the first element of that name, wherever it stands in the document; undefined
+ * when there is no such element. An element without content gives the empty text.
+ */
+export function elementText(doc: Document, name: string): string | undefined {
+  const element = doc.getElementsByTagName(name)[0];
+  return element === undefined ? undefined : (element.textContent ?? '');
+}

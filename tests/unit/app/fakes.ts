@@ -1,0 +1,67 @@
+import { config } from '../../../src/config';
+import { openStore } from '../../../src/core/store';
+import { screenContext, type AppServices, type Place } from '../../../src/core/screen';
+import type { Device } from '../../../src/platform/device';
+import type { HttpAnswer, HttpPost } from '../../../src/platform/http';
+import { memoryStorage } from '../../../src/platform/storage';
+import { memoryVault } from '../../../src/platform/vault';
+
+export interface SentRequest {
+  url: string;
+  body: string;
+  contentType: string;
+  signal: AbortSignal | undefined;
+  /** Completes this exchange. */
+  answer(answer: HttpAnswer): void;
+}
+
+/** An HTTP client that records each request and answers only when the test says so. */
+export function fakePost(): HttpPost & { sent: SentRequest[] } {
+  const sent: SentRequest[] = [];
+  const post = ((url, body, contentType, signal) =>
+    new Promise<HttpAnswer>((resolve) => {
+      sent.push({ url, body, contentType, signal, answer: resolve });
+    })) as HttpPost & { sent: SentRequest[] };
+  post.sent = sent;
+  return post;
+}
+
+export function fakeDevice(network = 'wifi'): Device & { vibrations: number; network: string } {
+  const device = {
+    vibrations: 0,
+    network,
+    vibrate() {
+      device.vibrations += 1;
+    },
+    networkType: () => device.network,
+    now: () => new Date(),
+  };
+  return device;
+}
+
+export async function fakeServices(entries: Record<string, string> = {}) {
+  const post = fakePost();
+  const device = fakeDevice();
+  const views: string[] = [];
+  const services: AppServices = {
+    store: await openStore(memoryStorage(entries), memoryVault()),
+    post,
+    device,
+    analytics: { pageView: (path) => views.push(path) },
+    config,
+  };
+  return { services, post, device, views };
+}
+
+/** A screen context of its own, with the controller that leaves the screen. */
+export function fakeScreen(services: AppServices, place: Place = 'Quotas/quotas') {
+  const controller = new AbortController();
+  const moves: Place[] = [];
+  const ctx = screenContext(services, place, controller.signal, (next) => moves.push(next));
+  return { ctx, leave: () => controller.abort(), moves };
+}
+
+/** Lets pending promise callbacks run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}

@@ -1,0 +1,176 @@
+import { describe, expect, it, vi } from 'vitest';
+import { LOGOUT_KEYS, openStore, currentLang, type StoreKey } from '../../../src/core/store';
+import { writeStartupSettings } from '../../../src/core/settings';
+import { memoryStorage, webStorage, type KeyValueStorage } from '../../../src/platform/storage';
+import { memoryVault, type Vault } from '../../../src/platform/vault';
+
+async function freshStore(
+  initial: Record<string, string> = {},
+  secrets: Record<string, string> = {},
+) {
+  const storage = memoryStorage(initial);
+  const vault = memoryVault(secrets);
+  return { storage, vault, store: await openStore(storage, vault) };
+}
+
+describe('LocalStore contract', () => {
+  it('tells an absent entry from the empty text', async () => {
+    const { store } = await freshStore();
+    expect(store.get('log')).toBeUndefined();
+    store.set('log', '');
+    expect(store.get('log')).toBe('');
+    store.remove('log');
+    store.remove('log');
+    expect(store.get('log')).toBeUndefined();
+  });
+
+  it('writes plain entries through to the storage at once, so the next screen and a restart see them', async () => {
+    const { store, storage, vault } = await freshStore();
+    store.set('lang', 'FR');
+    expect(storage.get('lang')).toBe('FR');
+    const restarted = await openStore(storage, vault);
+    expect(restarted.get('lang')).toBe('FR');
+  });
+
+  it('keeps "pswd" and "sha" out of the plain storage, and reads them back after a restart', async () => {
+    const { store, storage, vault } = await freshStore();
+    store.set('pswd', 'hunter22');
+    store.set('sha', 'token');
+    expect(store.get('pswd')).toBe('hunter22');
+    expect(storage.get('pswd')).toBeUndefined();
+    await store.flushed();
+    const restarted = await openStore(storage, vault);
+    expect([restarted.get('pswd'), restarted.get('sha')]).toEqual(['hunter22', 'token']);
+  });
+
+  it('moves a protected entry found in clear into the vault', async () => {
+    const { store, storage, vault } = await freshStore({ pswd: 'old-clear' });
+    await store.flushed();
+    expect(storage.get('pswd')).toBeUndefined();
+    expect(store.get('pswd')).toBe('old-clear');
+    expect((await vault.load()).get('pswd')).toBe('old-clear');
+  });
+
+  it('starts with the protected entries absent when the vault cannot be read', async () => {
+    const broken: Vault = {
+      load: () => Promise.reject(new Error('corrupt')),
+      set: () => Promise.reject(new Error('corrupt')),
+      remove: () => Promise.resolve(),
+    };
+    const store = await openStore(memoryStorage(), broken);
+    expect(store.get('sha')).toBeUndefined();
+    store.set('sha', 'kept in memory');
+    expect(store.get('sha')).toBe('kept in memory');
+    await expect(store.flushed()).resolves.toBeUndefined();
+  });
+});
+
+describe('logout', () => {
+  it('removes the identity and cached answers, and nothing else', async () => {
+    const kept: StoreKey[] = [
+      'url',
+      'time',
+      'time_quotas',
+      'time_out',
+      'lang',
+      'olto',
+      'quotas',
+      'term',
+      'IsErr',
+      'errorUk',
+      'errorFr',
+      'ErrLog',
+      'next_depFR',
+      'next_depUK',
+      'lien1',
+      'lien2',
+      'lien3',
+      'link',
+      'odatea',
+      'olega',
+      'drname',
+      'refri_retour',
+    ];
+    const { store, vault } = await freshStore();
+    for (const key of [...LOGOUT_KEYS, ...kept]) store.set(key, `v-${key}` as never);
+    store.logout();
+    await store.flushed();
+
+    for (const key of LOGOUT_KEYS) expect(store.get(key), key).toBeUndefined();
+    for (const key of kept) expect(store.get(key), key).toBe(`v-${key}`);
+    expect((await vault.load()).size).toBe(0);
+  });
+
+  it('lists exactly the entries of the identity and the cached answers', () => {
+    expect([...LOGOUT_KEYS].sort()).toEqual(
+      [
+        'stay',
+        'log',
+        'pswd',
+        'acc',
+        'sha',
+        'date_retour_uk',
+        'retour_UK',
+        'retour_FR',
+        'date_retour_fr',
+        'termInfo',
+        'dateTermInfo',
+        'retour_quotas',
+        'date_retour_quotas',
+        'histo_retour',
+        'histo_date',
+      ].sort(),
+    );
+  });
+});
+
+describe('start-up settings', () => {
+  it('first start: English, five-minute refreshes, fifteen-second time-out', async () => {
+    const { store } = await freshStore();
+    writeStartupSettings(store, 'https://svc.example/haulpass/mobileApp/');
+    expect(
+      ['url', 'time', 'time_quotas', 'time_out', 'lang'].map((k) => store.get(k as StoreKey)),
+    ).toEqual(['https://svc.example/haulpass/mobileApp/', '300000', '300000', '15000', 'UK']);
+  });
+
+  it('keeps the language the user chose, and resets the numbers', async () => {
+    const { store } = await freshStore({ lang: 'FR', time_out: '1' });
+    writeStartupSettings(store, 'u');
+    expect(store.get('lang')).toBe('FR');
+    expect(store.get('time_out')).toBe('15000');
+  });
+
+  it.each([
+    ['UK', 'UK'],
+    ['FR', 'FR'],
+    ['uk', 'FR'],
+    ['', 'FR'],
+  ])('lang %j -> screens in %s', async (stored, lang) => {
+    const { store } = await freshStore({ lang: stored });
+    expect(currentLang(store)).toBe(lang);
+  });
+});
+
+// A storage that throws like localStorage in private mode or when full.
+function throwingArea(): Storage {
+  const fail = () => {
+    throw new DOMException('quota', 'QuotaExceededError');
+  };
+  return { getItem: fail, setItem: fail, removeItem: fail, clear: fail, key: fail, length: 0 };
+}
+
+describe('webStorage', () => {
+  it('never lets a storage failure reach a screen, and logs the key but never the value', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const storage: KeyValueStorage = webStorage(throwingArea());
+    expect(() => storage.set('log', 'secret-name')).not.toThrow();
+    expect(storage.get('log')).toBeUndefined();
+    expect(() => storage.remove('log')).not.toThrow();
+    expect(warn.mock.calls.map((call) => call.join(' '))).toEqual([
+      'storage: failed to write "log"',
+      'storage: failed to read "log"',
+      'storage: failed to remove "log"',
+    ]);
+    warn.mockRestore();
+  });
+});
