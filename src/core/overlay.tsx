@@ -1,0 +1,169 @@
+import { useCallback, useReducer, useRef } from 'preact/hooks';
+import { common } from './i18n';
+import { vibrate } from './helpers';
+import { serverRequest, type RequestBody } from './request';
+import { storedMs, REQUEST_TIMEOUT_MS } from './settings';
+import type { ScreenContext } from './screen';
+import type { Lang } from './store';
+
+/** What the waiting layer of a screen shows: veil, loading panel, and at most one panel. */
+export interface OverlayState {
+  veil: boolean;
+  loader: boolean;
+  panel: 'none' | 'retry' | 'over';
+}
+
+export type OverlayEvent =
+  /** A request goes out: veil and loading panel. */
+  | { type: 'send' }
+  /** The screen has shown an answer: loading panel and veil go; a panel shown stays. */
+  | { type: 'answered' }
+  /** The request's time-out ran out: the panel the network calls for, with the veil. */
+  | { type: 'timeout'; network: string; keepLoader: boolean }
+  /** "Yes" on the retry panel: panel and veil go (the fetch that follows sends again). */
+  | { type: 'retry' }
+  /** "No" or "Ok": panels and veil go; the screen stays without its data. */
+  | { type: 'abort' };
+
+export const OVERLAY_IDLE: OverlayState = { veil: false, loader: false, panel: 'none' };
+
+export function overlayReducer(state: OverlayState, event: OverlayEvent): OverlayState {
+  switch (event.type) {
+    case 'send':
+      return { ...state, veil: true, loader: true };
+    case 'answered':
+      // A late answer leaves a retry or no-network panel up until its button is tapped.
+      return { ...state, loader: false, veil: false };
+    case 'timeout':
+      return {
+        veil: true,
+        loader: event.keepLoader && state.loader,
+        panel: event.network === 'none' ? 'over' : 'retry',
+      };
+    case 'retry':
+      return { ...state, veil: false, panel: 'none' };
+    case 'abort':
+      return { ...state, veil: false, panel: 'none' };
+  }
+}
+
+export interface RetryOverlayProps {
+  state: OverlayState;
+  lang: Lang;
+  /** The loading panel's line. */
+  loadingText: string;
+  onReload?: () => void;
+  onAbort?: () => void;
+}
+
+/** The veil and the three panels; every screen that waits for the service holds them. */
+export function RetryOverlay({ state, lang, loadingText, onReload, onAbort }: RetryOverlayProps) {
+  return (
+    <>
+      <div id="aff" class="veil" hidden={!state.veil} />
+      <div id="loader" class="panel loader" role="status" hidden={!state.loader}>
+        <span class="spinner" aria-hidden="true" />
+        <p>{loadingText}</p>
+      </div>
+      {onReload && (
+        <div
+          id="retry"
+          class="panel"
+          role="alertdialog"
+          aria-labelledby="retryQuestion"
+          hidden={state.panel !== 'retry'}
+        >
+          <p id="retryQuestion">{common.retryQuestion[lang]}</p>
+          <div class="panel-buttons">
+            <button type="button" id="retryYes" onClick={onReload}>
+              {common.retryYes[lang]}
+            </button>
+            <button type="button" id="retryNo" onClick={onAbort}>
+              {common.retryNo[lang]}
+            </button>
+          </div>
+        </div>
+      )}
+      {onAbort && (
+        <div
+          id="over"
+          class="panel"
+          role="alertdialog"
+          aria-labelledby="overNotice"
+          hidden={state.panel !== 'over'}
+        >
+          <p id="overNotice">{common.noNetwork[lang]}</p>
+          <div class="panel-buttons">
+            <button type="button" id="overOk" onClick={onAbort}>
+              {common.noNetworkOk[lang]}
+            </button>
+          </div>
+        </div>
+      )}
+    </>
+  );
+}
+
+export interface TimedRequestOptions {
+  /** The capacity screen keeps its loading panel beneath the time-out's panel. */
+  keepLoaderOnTimeout: boolean;
+  /** The screen's fetch function, which `reload` runs again from its first step. */
+  fetch: () => void;
+}
+
+/**
+ * Requests with the retry time-out: each request sent gets its own one-shot timer of
+ * "time_out" ms (`cancel_ajax`), which only an answer that the screen has shown with status
+ * 200 cancels. `reload` and `abort` are the panels' buttons. Everything ends with the screen.
+ */
+export function useTimedRequests(ctx: ScreenContext, options: TimedRequestOptions) {
+  const [overlay, dispatch] = useReducer(overlayReducer, OVERLAY_IDLE);
+  const optionsRef = useRef(options);
+  optionsRef.current = options;
+
+  /** Shows the veil and loading panel without sending (a screen that opens waiting). */
+  const wait = useCallback(() => dispatch({ type: 'send' }), []);
+
+  /**
+   * Sends and hands the answer to `show`, which returns whether it showed it. A shown answer
+   * takes the loading panel and veil away; with status 200 it also ends that request's timer.
+   */
+  const send = useCallback(
+    (endpoint: string, body: RequestBody, show: (body: string) => boolean) => {
+      dispatch({ type: 'send' });
+      const cancel_ajax = () =>
+        dispatch({
+          type: 'timeout',
+          network: ctx.device.networkType(),
+          keepLoader: optionsRef.current.keepLoaderOnTimeout,
+        });
+      const cancelTimer = ctx.later(
+        cancel_ajax,
+        storedMs(ctx.store, 'time_out', REQUEST_TIMEOUT_MS),
+      );
+      void serverRequest(ctx, endpoint, body).then((outcome) => {
+        if (outcome.kind !== 'answer') return;
+        if (!show(outcome.body)) return;
+        dispatch({ type: 'answered' });
+        if (outcome.status === 200) cancelTimer();
+      });
+    },
+    [ctx],
+  );
+
+  /** A cached answer was shown without a request. */
+  const shown = useCallback(() => dispatch({ type: 'answered' }), []);
+
+  const reload = useCallback(() => {
+    vibrate(ctx.device);
+    dispatch({ type: 'retry' });
+    optionsRef.current.fetch();
+  }, [ctx]);
+
+  const abort = useCallback(() => {
+    vibrate(ctx.device);
+    dispatch({ type: 'abort' });
+  }, [ctx]);
+
+  return { overlay, wait, send, shown, reload, abort };
+}
