@@ -1,0 +1,203 @@
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+
+/** The features an account may use; the sign-in answers one flag for each, in this order. */
+export const FEATURES = ['olto', 'quotas', 'terminfo'] as const;
+export type Feature = (typeof FEATURES)[number];
+
+/** An account as a seed describes it, password in clear. */
+export interface DemoAccount {
+  /** User name, compared exactly. */
+  readonly user: string;
+  readonly password: string;
+  /** Account number (up to six digits), compared as text. */
+  readonly account: string;
+  /** The features it uses; once its password is changed when it had expired, too. */
+  readonly features: readonly Feature[];
+  /** The sign-in answers PWD until the password is changed. */
+  readonly passwordExpired?: boolean;
+  /** Passwords used before the current one; changing back to one of them is refused. */
+  readonly earlierPasswords?: readonly string[];
+  /** What the account shows in the app, for the table printed at start. */
+  readonly note?: string;
+}
+
+/**
+ * The demo accounts, printed at start so that anyone can try the app:
+ *
+ * | user         | password     | account | shows                                             |
+ * | ------------ | ------------ | ------- | ------------------------------------------------- |
+ * | demo.full    | Freight-2026 | 100001  | every feature: olto, quotas, terminfo             |
+ * | demo.basic   | Freight-2026 | 100002  | no feature flag at all                            |
+ * | demo.expired | Expired-2026 | 100003  | expired password (PWD), then olto only once reset |
+ *
+ * demo.expired used "Shuttle2025!" before, so a change back to it is refused as used before.
+ */
+export const DEMO_ACCOUNTS: readonly DemoAccount[] = freezeSeed([
+  {
+    user: 'demo.full',
+    password: 'Freight-2026',
+    account: '100001',
+    features: ['olto', 'quotas', 'terminfo'],
+    note: 'every feature: olto, quotas, terminfo',
+  },
+  {
+    user: 'demo.basic',
+    password: 'Freight-2026',
+    account: '100002',
+    features: [],
+    note: 'no feature flag at all',
+  },
+  {
+    user: 'demo.expired',
+    password: 'Expired-2026',
+    account: '100003',
+    features: ['olto'],
+    passwordExpired: true,
+    earlierPasswords: ['Shuttle2025!'],
+    note: 'expired password (PWD); olto only once changed',
+  },
+]);
+
+/** How a sign-in ends. */
+export type SignInResult =
+  | { readonly outcome: 'signed-in'; readonly token: string; readonly features: readonly Feature[] }
+  | { readonly outcome: 'password-expired' }
+  | { readonly outcome: 'refused' };
+
+/** A request to replace an account's password. */
+export interface PasswordChange {
+  readonly account: string;
+  readonly user: string;
+  readonly oldPassword: string;
+  readonly newPassword: string;
+  readonly newPasswordAgain: string;
+}
+
+/** How a password change ends, in the order the checks are made. */
+export type PasswordChangeOutcome =
+  | 'wrong-identity'
+  | 'new-passwords-differ'
+  | 'same-as-current'
+  | 'breaks-policy'
+  | 'used-before'
+  | 'changed-after-expiry'
+  | 'changed';
+
+/**
+ * A new password needs at least eight characters, two of them letters (of any script) and two of
+ * them digits or symbols.
+ */
+export function meetsPasswordPolicy(password: string): boolean {
+  const characters = [...password];
+  const letters = characters.filter((c) => /\p{L}/u.test(c)).length;
+  const others = characters.filter((c) => /[\p{N}\p{P}\p{S}]/u.test(c)).length;
+  return characters.length >= 8 && letters >= 2 && others >= 2;
+}
+
+/** How many earlier passwords of an account are remembered to refuse their reuse. */
+const HISTORY_SIZE = 10;
+
+/**
+ * The accounts in memory: passwords are kept only as salted scrypt hashes, and each sign-in
+ * issues a fresh token that replaces the account's previous one.
+ */
+export class AccountBook {
+  private accounts: AccountState[] = [];
+
+  /** The seed is copied (and hashed), never changed; reset() goes back to it. */
+  constructor(private readonly seed: readonly DemoAccount[] = DEMO_ACCOUNTS) {
+    this.reset();
+  }
+
+  /** Forgets every change and token since the start. */
+  reset(): void {
+    this.accounts = this.seed.map((account) => ({
+      user: account.user,
+      account: account.account,
+      features: FEATURES.filter((feature) => account.features.includes(feature)),
+      password: hashPassword(account.password),
+      history: (account.earlierPasswords ?? []).map(hashPassword),
+      expired: account.passwordExpired === true,
+      token: undefined,
+    }));
+  }
+
+  /** Checks the identity; when it matches an account whose password is current, issues a token. */
+  signIn(user: string, password: string, account: string): SignInResult {
+    const state = this.find(account, user);
+    if (!state || !passwordMatches(state.password, password)) return { outcome: 'refused' };
+    if (state.expired) return { outcome: 'password-expired' };
+    state.token = randomBytes(16).toString('hex');
+    return { outcome: 'signed-in', token: state.token, features: state.features };
+  }
+
+  /** Whether the token is the one the account's latest sign-in issued. */
+  tokenIsValid(account: string, user: string, token: string): boolean {
+    const current = this.find(account, user)?.token;
+    if (current === undefined || current.length !== token.length) return false;
+    return timingSafeEqual(Buffer.from(current), Buffer.from(token));
+  }
+
+  /** Replaces the password when every check passes; the old one joins the history. */
+  changePassword(change: PasswordChange): PasswordChangeOutcome {
+    const state = this.find(change.account, change.user);
+    if (!state || !passwordMatches(state.password, change.oldPassword)) return 'wrong-identity';
+    if (change.newPassword !== change.newPasswordAgain) return 'new-passwords-differ';
+    if (passwordMatches(state.password, change.newPassword)) return 'same-as-current';
+    if (!meetsPasswordPolicy(change.newPassword)) return 'breaks-policy';
+    if (state.history.some((earlier) => passwordMatches(earlier, change.newPassword))) {
+      return 'used-before';
+    }
+    const wasExpired = state.expired;
+    state.history = [state.password, ...state.history].slice(0, HISTORY_SIZE);
+    state.password = hashPassword(change.newPassword);
+    state.expired = false;
+    return wasExpired ? 'changed-after-expiry' : 'changed';
+  }
+
+  private find(account: string, user: string): AccountState | undefined {
+    if (account === '' || user === '') return undefined;
+    return this.accounts.find((state) => state.account === account && state.user === user);
+  }
+}
+
+interface AccountState {
+  readonly user: string;
+  readonly account: string;
+  readonly features: readonly Feature[];
+  password: PasswordHash;
+  /** Earlier passwords, the latest first. */
+  history: PasswordHash[];
+  expired: boolean;
+  token: string | undefined;
+}
+
+interface PasswordHash {
+  readonly salt: Buffer;
+  readonly key: Buffer;
+}
+
+/** A small scrypt cost: the hashes only have to outlive one demo run in memory. */
+const SCRYPT_COST = { N: 1024, r: 8, p: 1 } as const;
+const KEY_LENGTH = 32;
+
+function hashPassword(password: string): PasswordHash {
+  const salt = randomBytes(16);
+  return { salt, key: scryptSync(password, salt, KEY_LENGTH, SCRYPT_COST) };
+}
+
+function passwordMatches(hash: PasswordHash, password: string): boolean {
+  return timingSafeEqual(hash.key, scryptSync(password, hash.salt, KEY_LENGTH, SCRYPT_COST));
+}
+
+function freezeSeed(accounts: readonly DemoAccount[]): readonly DemoAccount[] {
+  return Object.freeze(
+    accounts.map((account) =>
+      Object.freeze({
+        ...account,
+        features: Object.freeze([...account.features]),
+        earlierPasswords: Object.freeze([...(account.earlierPasswords ?? [])]),
+      }),
+    ),
+  );
+}

@@ -1,0 +1,371 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { AccountBook, DEMO_ACCOUNTS } from './accounts';
+import type { DemoAccount, PasswordChangeOutcome, SignInResult } from './accounts';
+import { FaultBoard, readFaultRequest } from './faults';
+import type { Fault } from './faults';
+import { DEFAULT_STATIC_DIR, StaticFiles } from './static';
+
+/** How to build the stand-in. */
+export interface ServiceOptions {
+  /** The accounts it starts with and returns to on reset; the demo seed by default. */
+  accounts?: readonly DemoAccount[];
+  /** The built app to serve; dist/ at the project's root by default. */
+  staticDir?: string;
+  /** Whether the /__standin/ control endpoints answer (otherwise they are not found). */
+  control?: boolean;
+  clock?: () => Date;
+  /** Receives one line per answer of the service; no line holds a form value. */
+  log?: (line: string) => void;
+}
+
+/** A request to one endpoint of the service, as its handler sees it. */
+export interface EndpointRequest {
+  readonly form: URLSearchParams;
+  readonly accounts: AccountBook;
+  readonly now: Date;
+}
+
+/** An answer of the service: its body, its kind, and its status (200 unless given). */
+export interface Answer {
+  readonly body: string;
+  readonly type: 'text' | 'xml' | 'json';
+  readonly status?: number;
+}
+
+export type EndpointHandler = (request: EndpointRequest) => Answer | Promise<Answer>;
+
+/** The service's endpoints, by the name that follows SERVICE_PREFIX. */
+const ENDPOINTS = new Map<string, EndpointHandler>([
+  ['verificationLogin.aspx', signIn],
+  ['changePwd.aspx', changePassword],
+]);
+
+/** The path under which the app finds the service's endpoints. */
+export const SERVICE_PREFIX = '/haulpass/mobileApp/';
+const EVENT_PATH = '/api/event';
+const CONTROL_PREFIX = '/__standin/';
+/** What a fault names for the analytics events, beside the endpoint names. */
+const EVENT_TARGET = 'api/event';
+
+const BODY_LIMIT = 64 * 1024;
+const KEPT_EVENTS = 500;
+const KEPT_REQUESTS = 1000;
+const MALFORMED_BODY = '<<garbled';
+const CONTENT_TYPES = {
+  text: 'text/plain; charset=utf-8',
+  xml: 'text/xml; charset=utf-8',
+  json: 'application/json; charset=utf-8',
+} as const;
+
+/** The answer that is neither a known path nor a known name. */
+const NOT_FOUND: Answer = { status: 404, type: 'text', body: 'Not found' };
+
+// ---- Endpoints ---------------------------------------------------------------------------
+
+/** The sign-in answers PWD while the password has expired, else the login document. */
+function signIn({ form, accounts }: EndpointRequest): Answer {
+  const result = accounts.signIn(field(form, 'nom'), field(form, 'pswd'), field(form, 'acc'));
+  if (result.outcome === 'password-expired') return { type: 'text', body: 'PWD' };
+  return { type: 'xml', body: loginDocument(result) };
+}
+
+function loginDocument(result: SignInResult): string {
+  if (result.outcome !== 'signed-in') {
+    return xmlDocument('login', [
+      ['rep', 'KO'],
+      ['sha', '0'],
+    ]);
+  }
+  return xmlDocument('login', [
+    ['rep', 'OK'],
+    ['sha', result.token],
+    ...result.features.map((feature) => [feature, 'True'] as const),
+  ]);
+}
+
+const PASSWORD_CHANGE_CODES: Readonly<Record<PasswordChangeOutcome, string>> = {
+  'wrong-identity': '1',
+  'new-passwords-differ': '2',
+  'same-as-current': '4',
+  'breaks-policy': 'pp',
+  'used-before': '5',
+  'changed-after-expiry': '0',
+  changed: '3',
+};
+
+/** The password change answers one code, e.g. "0" once an expired password is replaced. */
+function changePassword({ form, accounts }: EndpointRequest): Answer {
+  const outcome = accounts.changePassword({
+    account: field(form, 'acc'),
+    user: field(form, 'username'),
+    oldPassword: field(form, 'WEB_OLD_PWD'),
+    newPassword: field(form, 'WEB_NEW_PWD_ONE'),
+    newPasswordAgain: field(form, 'WEB_NEW_PWD_TWO'),
+  });
+  return { type: 'text', body: PASSWORD_CHANGE_CODES[outcome] };
+}
+
+function field(form: URLSearchParams, name: string): string {
+  return form.get(name) ?? '';
+}
+
+/** A flat XML document: the root holding one element of text per entry. */
+export function xmlDocument(root: string, elements: readonly (readonly [string, string])[]) {
+  const children = elements.map(([name, text]) => `<${name}>${escapeXml(text)}</${name}>`);
+  return `<?xml version="1.0" encoding="utf-8"?><${root}>${children.join('')}</${root}>`;
+}
+
+function escapeXml(text: string): string {
+  const entities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
+  return text.replace(/[&<>]/g, (character) => entities[character] ?? character);
+}
+
+// ---- The service -------------------------------------------------------------------------
+
+/** A request an endpoint received, secrets masked, as GET /__standin/requests lists it. */
+interface ReceivedRequest {
+  readonly endpoint: string;
+  readonly fields: Record<string, string>;
+  readonly time: string;
+}
+
+interface Service {
+  readonly accounts: AccountBook;
+  readonly faults: FaultBoard;
+  readonly events: unknown[];
+  readonly requests: ReceivedRequest[];
+  readonly files: StaticFiles;
+  readonly control: boolean;
+  readonly clock: () => Date;
+  readonly log: (line: string) => void;
+}
+
+/**
+ * The stand-in of the operator's service, as a node:http request handler: the endpoints under
+ * SERVICE_PREFIX, the analytics events at /api/event, the built app, and (with `control`) the
+ * /__standin/ endpoints that set faults and show what was received.
+ */
+export function createService(
+  options: ServiceOptions = {},
+): (req: IncomingMessage, res: ServerResponse) => void {
+  const service: Service = {
+    accounts: new AccountBook(options.accounts ?? DEMO_ACCOUNTS),
+    faults: new FaultBoard(),
+    events: [],
+    requests: [],
+    files: new StaticFiles(options.staticDir ?? DEFAULT_STATIC_DIR),
+    control: options.control ?? false,
+    clock: options.clock ?? (() => new Date()),
+    log: options.log ?? (() => undefined),
+  };
+  return (req, res) => {
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.setHeader('Referrer-Policy', 'no-referrer');
+    route(service, req, res).catch((error: unknown) => {
+      service.log(`failed ${req.method} ${pathOf(req.url)}: ${String(error)}`);
+      if (res.headersSent) res.destroy();
+      else send(res, { status: 500, type: 'text', body: 'Internal error' });
+    });
+  };
+}
+
+async function route(service: Service, req: IncomingMessage, res: ServerResponse) {
+  const path = pathOf(req.url);
+  if (path.startsWith(SERVICE_PREFIX) || path === EVENT_PATH || path.startsWith(CONTROL_PREFIX)) {
+    res.on('close', () => {
+      const outcome = res.writableFinished ? String(res.statusCode) : 'no answer';
+      service.log(`${req.method} ${path} -> ${outcome}`);
+    });
+  }
+  if (path.startsWith(SERVICE_PREFIX)) {
+    return answerEndpoint(service, path.slice(SERVICE_PREFIX.length), req, res);
+  }
+  if (path === EVENT_PATH) return answerEvent(service, req, res);
+  if (path.startsWith(CONTROL_PREFIX)) {
+    const route = service.control
+      ? CONTROL_ROUTES.get(path.slice(CONTROL_PREFIX.length))
+      : undefined;
+    if (!route) return send(res, NOT_FOUND);
+    if (req.method !== route.method) return refuseMethod(res, route.method);
+    const body = req.method === 'POST' ? await readBody(req) : '';
+    if (body === undefined) return refuseBody(req, res);
+    return send(res, route.answer(service, body));
+  }
+  return service.files.serve(req, res, path);
+}
+
+async function answerEndpoint(
+  service: Service,
+  name: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+) {
+  const handler = ENDPOINTS.get(name);
+  if (!handler) return send(res, NOT_FOUND);
+  if (req.method !== 'POST') return refuseMethod(res, 'POST');
+  const body = await readBody(req);
+  if (body === undefined) return refuseBody(req, res);
+  const form = new URLSearchParams(body);
+  const now = service.clock();
+  keep(service.requests, KEPT_REQUESTS, {
+    endpoint: name,
+    fields: maskedFields(form),
+    time: now.toISOString(),
+  });
+  return answerWithFault(service.faults.take(name), res, () =>
+    handler({ form, accounts: service.accounts, now }),
+  );
+}
+
+/** Records an analytics event (a JSON object with a name), as the analytics service does. */
+async function answerEvent(service: Service, req: IncomingMessage, res: ServerResponse) {
+  if (req.method !== 'POST') return refuseMethod(res, 'POST');
+  const body = await readBody(req);
+  if (body === undefined) return refuseBody(req, res);
+  return answerWithFault(service.faults.take(EVENT_TARGET), res, () => {
+    const event = parseJson(body);
+    if (!isObject(event) || typeof event.name !== 'string' || event.name === '') {
+      return { status: 400, type: 'text', body: 'expected a JSON event with a name' };
+    }
+    keep(service.events, KEPT_EVENTS, { ...event, time: service.clock().toISOString() });
+    return { status: 202, type: 'text', body: 'ok' };
+  });
+}
+
+/**
+ * Answers as the fault says: after its delay, dropped, malformed, with its body, or with the
+ * usual answer; its status, when given, replaces the answer's. Only the usual answer runs the
+ * endpoint.
+ */
+async function answerWithFault(
+  fault: Fault | undefined,
+  res: ServerResponse,
+  usual: () => Answer | Promise<Answer>,
+): Promise<void> {
+  if (fault?.delayMs) await sleep(fault.delayMs);
+  if (fault?.drop) {
+    res.socket?.destroy();
+    return;
+  }
+  const answer: Answer = fault?.malformed
+    ? { type: 'xml', body: MALFORMED_BODY }
+    : fault?.body !== undefined
+      ? { type: fault.body.trimStart().startsWith('<') ? 'xml' : 'text', body: fault.body }
+      : await usual();
+  send(res, { ...answer, status: fault?.status ?? answer.status });
+}
+
+// ---- Control -----------------------------------------------------------------------------
+
+interface ControlRoute {
+  readonly method: 'GET' | 'POST';
+  readonly answer: (service: Service, body: string) => Answer;
+}
+
+const CONTROL_ROUTES = new Map<string, ControlRoute>([
+  ['faults', { method: 'POST', answer: setFault }],
+  ['reset', { method: 'POST', answer: reset }],
+  ['events', { method: 'GET', answer: (service) => json(200, service.events) }],
+  ['requests', { method: 'GET', answer: (service) => json(200, service.requests) }],
+]);
+
+function setFault(service: Service, body: string): Answer {
+  const input = parseJson(body);
+  if (input === undefined) return json(400, { error: 'body is not JSON' });
+  const request = readFaultRequest(input, [...ENDPOINTS.keys(), EVENT_TARGET]);
+  if (!request.ok) return json(400, { error: request.reason });
+  service.faults.set(request.endpoint, request.fault);
+  return json(200, { ok: true, endpoint: request.endpoint, fault: request.fault });
+}
+
+function reset(service: Service): Answer {
+  service.faults.clear();
+  service.events.length = 0;
+  service.requests.length = 0;
+  service.accounts.reset();
+  return json(200, { ok: true });
+}
+
+// ---- Helpers -----------------------------------------------------------------------------
+
+/** The request's path, without its query; "/" for an unusual request target. */
+function pathOf(url: string | undefined): string {
+  const path = (url ?? '/').split(/[?#]/, 1)[0] ?? '';
+  return path.startsWith('/') ? path : '/';
+}
+
+/** The body as text, or undefined once it grows beyond BODY_LIMIT. */
+function readBody(req: IncomingMessage): Promise<string | undefined> {
+  if (Number(req.headers['content-length']) > BODY_LIMIT) return Promise.resolve(undefined);
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      chunks.push(chunk);
+      if (size > BODY_LIMIT) {
+        req.off('data', onData);
+        resolve(undefined);
+      }
+    };
+    req.on('data', onData);
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+/** A form's fields (the first value of each), with the values of secret ones masked. */
+function maskedFields(form: URLSearchParams): Record<string, string> {
+  const fields = new Map<string, string>();
+  for (const [name, value] of form) {
+    if (!fields.has(name)) fields.set(name, isSecretField(name) ? '***' : value);
+  }
+  return Object.fromEntries(fields);
+}
+
+function isSecretField(name: string): boolean {
+  return /^web_|pswd|pwd|pass|secret|token|^sha$/i.test(name);
+}
+
+function keep<T>(list: T[], size: number, item: T): void {
+  list.push(item);
+  if (list.length > size) list.splice(0, list.length - size);
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function json(status: number, value: unknown): Answer {
+  return { status, type: 'json', body: JSON.stringify(value) };
+}
+
+function send(res: ServerResponse, answer: Answer): void {
+  res.writeHead(answer.status ?? 200, {
+    'Content-Type': CONTENT_TYPES[answer.type],
+    'Content-Length': Buffer.byteLength(answer.body),
+    'Cache-Control': 'no-store',
+  });
+  res.end(answer.body);
+}
+
+function refuseMethod(res: ServerResponse, allowed: string): void {
+  res.setHeader('Allow', allowed);
+  send(res, { status: 405, type: 'text', body: 'Method not allowed' });
+}
+
+/** Answers 413 and closes the connection, as the rest of the body is not read. */
+function refuseBody(req: IncomingMessage, res: ServerResponse): void {
+  res.setHeader('Connection', 'close');
+  send(res, { status: 413, type: 'text', body: 'Request body too large' });
+  res.on('finish', () => req.socket.destroySoon());
+}

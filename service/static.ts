@@ -1,0 +1,150 @@
+import { readFile, realpath, stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
+
+const gzipAsync = promisify(gzip);
+
+/** The built app: dist/ at the project's root. */
+export const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../dist/', import.meta.url));
+
+/** The page's policy: everything from this origin, nothing inline but styles. */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+  "form-action 'self'",
+  "manifest-src 'self'",
+  "worker-src 'self'",
+].join('; ');
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.webmanifest': 'application/manifest+json',
+  '.json': 'application/json',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+  '.woff2': 'font/woff2',
+};
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.webmanifest', '.json', '.txt']);
+
+/** Content-hashed names: a file there never changes. */
+const IMMUTABLE_PREFIX = '/assets/';
+
+/**
+ * Serves the files of one folder to GET and HEAD: "/" is index.html, and a path that is not a
+ * plain file inside the folder (after decoding and following links), or that names a dotfile,
+ * is not found. Text files are gzipped when the client accepts it, once per file version.
+ */
+export class StaticFiles {
+  private readonly root: string;
+  private readonly compressed = new Map<string, { version: string; bytes: Buffer }>();
+
+  constructor(root: string) {
+    this.root = resolve(root);
+  }
+
+  /** Answers the request for `urlPath`, the request's path without its query. */
+  async serve(req: IncomingMessage, res: ServerResponse, urlPath: string): Promise<void> {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('Allow', 'GET, HEAD');
+      return sendPlain(res, 405, 'Method not allowed');
+    }
+    const file = await this.locate(urlPath);
+    if (file === undefined) {
+      const missingApp = urlPath === '/' || urlPath === '/index.html';
+      return sendPlain(
+        res,
+        404,
+        missingApp ? 'The app is not built: run npm run build' : 'Not found',
+      );
+    }
+
+    const extension = extname(file.path).toLowerCase();
+    const version = `W/"${file.size.toString(16)}-${Math.trunc(file.mtimeMs).toString(16)}"`;
+    res.setHeader('Content-Type', CONTENT_TYPES[extension] ?? 'application/octet-stream');
+    res.setHeader('Cache-Control', urlPath.startsWith(IMMUTABLE_PREFIX) ? IMMUTABLE : 'no-cache');
+    res.setHeader('ETag', version);
+    if (extension === '.html') res.setHeader('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+    const compressible = COMPRESSIBLE.has(extension);
+    if (compressible) res.setHeader('Vary', 'Accept-Encoding');
+
+    if (req.headers['if-none-match'] === version) {
+      res.writeHead(304).end();
+      return;
+    }
+    const gzipped = compressible && acceptsGzip(req.headers['accept-encoding']);
+    const bytes = gzipped ? await this.gzipped(file.path, version) : await readFile(file.path);
+    if (gzipped) res.setHeader('Content-Encoding', 'gzip');
+    res.writeHead(200, { 'Content-Length': bytes.length });
+    res.end(req.method === 'HEAD' ? undefined : bytes);
+  }
+
+  /** The real path of the plain file `urlPath` names inside the folder, if there is one. */
+  private async locate(urlPath: string) {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(urlPath === '/' ? '/index.html' : urlPath);
+    } catch {
+      return undefined;
+    }
+    const segments = decoded.split('/').slice(1);
+    const unsafe = (segment: string) =>
+      segment === '' || segment.startsWith('.') || /[\\\0]/.test(segment);
+    if (!decoded.startsWith('/') || segments.some(unsafe)) return undefined;
+    try {
+      const [root, path] = await Promise.all([
+        realpath(this.root),
+        realpath(resolve(this.root, ...segments)),
+      ]);
+      if (!path.startsWith(root + sep)) return undefined;
+      const info = await stat(path);
+      return info.isFile() ? { path, size: info.size, mtimeMs: info.mtimeMs } : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async gzipped(path: string, version: string): Promise<Buffer> {
+    const cached = this.compressed.get(path);
+    if (cached?.version === version) return cached.bytes;
+    const bytes = await gzipAsync(await readFile(path));
+    this.compressed.set(path, { version, bytes });
+    return bytes;
+  }
+}
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** Whether an Accept-Encoding header allows gzip (by name or by "*"), with a non-zero weight. */
+export function acceptsGzip(header: string | undefined): boolean {
+  let anyAllowed = false;
+  for (const item of (header ?? '').toLowerCase().split(',')) {
+    const [coding = '', ...parameters] = item.split(';').map((part) => part.trim());
+    const weight = parameters.find((parameter) => parameter.startsWith('q='));
+    const allowed = weight === undefined || Number(weight.slice(2)) > 0;
+    if (coding === 'gzip' || coding === 'x-gzip') return allowed;
+    if (coding === '*') anyAllowed = allowed;
+  }
+  return anyAllowed;
+}
+
+function sendPlain(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-cache',
+  });
+  res.end(text);
+}

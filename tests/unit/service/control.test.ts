@@ -1,0 +1,197 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { REFUSAL, SIGN_IN, startService } from './harness';
+import type { RunningService } from './harness';
+
+const SIGN_IN_ENDPOINT = 'verificationLogin.aspx';
+let service: RunningService | undefined;
+
+afterEach(async () => {
+  await service?.close();
+  service = undefined;
+});
+
+async function withControl() {
+  service = await startService({ control: true, clock: () => new Date('2026-03-01T08:00:00Z') });
+  return service;
+}
+
+async function setFault(running: RunningService, fault: Record<string, unknown>) {
+  const response = await running.postJson('/__standin/faults', fault);
+  expect(response.status).toBe(200);
+}
+
+async function signIn(running: RunningService) {
+  const response = await running.postForm(SIGN_IN_ENDPOINT, SIGN_IN.full);
+  return { status: response.status, body: await response.text() };
+}
+
+describe('control endpoints switched off', () => {
+  it.each([
+    ['POST /__standin/faults -> 404', 'POST', '/__standin/faults'],
+    ['POST /__standin/reset -> 404', 'POST', '/__standin/reset'],
+    ['GET /__standin/events -> 404', 'GET', '/__standin/events'],
+    ['GET /__standin/requests -> 404', 'GET', '/__standin/requests'],
+  ])('%s', async (_rule, method, path) => {
+    service = await startService();
+    const response = await fetch(`${service.origin}${path}`, {
+      method,
+      body: method === 'POST' ? '{}' : null,
+    });
+    expect(response.status).toBe(404);
+  });
+});
+
+describe('faults', () => {
+  it('status -> that status with the usual body', async () => {
+    const running = await withControl();
+    await setFault(running, { endpoint: SIGN_IN_ENDPOINT, status: 503 });
+    const answer = await signIn(running);
+    expect(answer.status).toBe(503);
+    expect(answer.body).toContain('<rep>OK</rep>');
+  });
+
+  it('drop -> the connection fails without an answer', async () => {
+    const running = await withControl();
+    await setFault(running, { endpoint: SIGN_IN_ENDPOINT, drop: true, times: 1 });
+    await expect(signIn(running)).rejects.toThrow(TypeError);
+    expect((await signIn(running)).status).toBe(200);
+  });
+
+  it('malformed -> status 200 with a body that is no XML', async () => {
+    const running = await withControl();
+    await setFault(running, { endpoint: SIGN_IN_ENDPOINT, malformed: true });
+    expect(await signIn(running)).toEqual({ status: 200, body: '<<garbled' });
+  });
+
+  it('body -> that body instead of running the endpoint', async () => {
+    const running = await withControl();
+    await setFault(running, { endpoint: 'changePwd.aspx', body: '1', status: 500 });
+    const response = await running.postForm('changePwd.aspx', {
+      WEB_OLD_PWD: 'Freight-2026',
+      WEB_NEW_PWD_ONE: 'Cargo-2027',
+      WEB_NEW_PWD_TWO: 'Cargo-2027',
+      acc: '100001',
+      username: 'demo.full',
+    });
+    expect([response.status, await response.text()]).toEqual([500, '1']);
+    expect((await signIn(running)).body).toContain('<rep>OK</rep>');
+  });
+
+  it('delayMs -> the answer comes after the delay', async () => {
+    const running = await withControl();
+    await setFault(running, { endpoint: SIGN_IN_ENDPOINT, delayMs: 150 });
+    const started = performance.now();
+    expect((await signIn(running)).status).toBe(200);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(140);
+  });
+
+  it('times -> only that many answers are affected', async () => {
+    const running = await withControl();
+    await setFault(running, { endpoint: SIGN_IN_ENDPOINT, status: 502, times: 2 });
+    const statuses = [];
+    for (let i = 0; i < 3; i += 1) statuses.push((await signIn(running)).status);
+    expect(statuses).toEqual([502, 502, 200]);
+  });
+
+  it('a fault on one endpoint leaves the others alone; an empty one clears it', async () => {
+    const running = await withControl();
+    await setFault(running, { endpoint: 'changePwd.aspx', status: 500 });
+    expect((await signIn(running)).status).toBe(200);
+    await setFault(running, { endpoint: 'changePwd.aspx' });
+    expect((await running.postForm('changePwd.aspx', {})).status).toBe(200);
+  });
+
+  it.each([
+    ['body not JSON -> 400', '{endpoint:'],
+    ['JSON array -> 400', []],
+    ['unknown endpoint -> 400', { endpoint: 'nothing.aspx', status: 500 }],
+    ['unknown field -> 400', { endpoint: SIGN_IN_ENDPOINT, stauts: 500 }],
+    ['status out of range -> 400', { endpoint: SIGN_IN_ENDPOINT, status: 99 }],
+    ['negative delay -> 400', { endpoint: SIGN_IN_ENDPOINT, delayMs: -1 }],
+    ['times zero -> 400', { endpoint: SIGN_IN_ENDPOINT, times: 0 }],
+    ['drop as text -> 400', { endpoint: SIGN_IN_ENDPOINT, drop: 'yes' }],
+    ['drop with a body -> 400', { endpoint: SIGN_IN_ENDPOINT, drop: true, body: 'x' }],
+    ['malformed with a body -> 400', { endpoint: SIGN_IN_ENDPOINT, malformed: true, body: 'x' }],
+  ])('%s', async (_rule, fault) => {
+    const running = await withControl();
+    const response = await running.postJson('/__standin/faults', fault);
+    expect(response.status).toBe(400);
+    expect(((await response.json()) as { error: string }).error).not.toBe('');
+  });
+
+  it('GET on the faults endpoint -> 405', async () => {
+    const running = await withControl();
+    expect((await fetch(`${running.origin}/__standin/faults`)).status).toBe(405);
+  });
+});
+
+describe('received requests', () => {
+  it('lists each request with its fields, secrets masked', async () => {
+    const running = await withControl();
+    await signIn(running);
+    await running.postForm('changePwd.aspx', {
+      WEB_OLD_PWD: 'Freight-2026',
+      WEB_NEW_PWD_ONE: 'Cargo-2027',
+      WEB_NEW_PWD_TWO: 'Cargo-2027',
+      acc: '100001',
+      username: 'demo.full',
+    });
+    const listed = await (await fetch(`${running.origin}/__standin/requests`)).json();
+    expect(listed).toEqual([
+      {
+        endpoint: SIGN_IN_ENDPOINT,
+        fields: { nom: 'demo.full', pswd: '***', acc: '100001' },
+        time: '2026-03-01T08:00:00.000Z',
+      },
+      {
+        endpoint: 'changePwd.aspx',
+        fields: {
+          WEB_OLD_PWD: '***',
+          WEB_NEW_PWD_ONE: '***',
+          WEB_NEW_PWD_TWO: '***',
+          acc: '100001',
+          username: 'demo.full',
+        },
+        time: '2026-03-01T08:00:00.000Z',
+      },
+    ]);
+  });
+
+  it('a dropped request is still listed', async () => {
+    const running = await withControl();
+    await setFault(running, { endpoint: SIGN_IN_ENDPOINT, drop: true });
+    await expect(signIn(running)).rejects.toThrow();
+    const listed = (await (
+      await fetch(`${running.origin}/__standin/requests`)
+    ).json()) as unknown[];
+    expect(listed).toHaveLength(1);
+  });
+});
+
+describe('reset', () => {
+  it('clears faults, events and requests, and restores the accounts', async () => {
+    const running = await withControl();
+    await running.postForm('changePwd.aspx', {
+      WEB_OLD_PWD: 'Freight-2026',
+      WEB_NEW_PWD_ONE: 'Cargo-2027',
+      WEB_NEW_PWD_TWO: 'Cargo-2027',
+      acc: '100001',
+      username: 'demo.full',
+    });
+    await running.postJson('/api/event', { name: 'pageview', url: 'http://x/', domain: 'x' });
+    await setFault(running, { endpoint: SIGN_IN_ENDPOINT, status: 500 });
+
+    expect((await running.postJson('/__standin/reset', {})).status).toBe(200);
+
+    expect(await (await fetch(`${running.origin}/__standin/events`)).json()).toEqual([]);
+    expect(await (await fetch(`${running.origin}/__standin/requests`)).json()).toEqual([]);
+    const answer = await signIn(running);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toContain('<rep>OK</rep>');
+    const withChanged = await running.postForm(SIGN_IN_ENDPOINT, {
+      ...SIGN_IN.full,
+      pswd: 'Cargo-2027',
+    });
+    expect(await withChanged.text()).toBe(REFUSAL);
+  });
+});

@@ -1,0 +1,169 @@
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import type { IncomingHttpHeaders } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startService } from './harness';
+import type { RunningService } from './harness';
+
+const INDEX = '<!doctype html><title>Freight Services</title>';
+const SCRIPT = `console.log(${JSON.stringify('x'.repeat(2000))});`;
+
+let folder: string;
+let service: RunningService;
+
+beforeAll(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'standin-static-'));
+  const dist = join(folder, 'dist');
+  await mkdir(join(dist, 'assets'), { recursive: true });
+  await writeFile(join(dist, 'index.html'), INDEX);
+  await writeFile(join(dist, 'assets', 'main-abc123.js'), SCRIPT);
+  await writeFile(join(dist, 'manifest.webmanifest'), '{"name":"Freight Services"}');
+  await writeFile(join(dist, 'icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  await writeFile(join(dist, '.env'), 'SECRET=1');
+  await writeFile(join(folder, 'outside.txt'), 'outside');
+  await symlink(join(folder, 'outside.txt'), join(dist, 'linked.txt'));
+  service = await startService({ staticDir: dist });
+});
+
+afterAll(async () => {
+  await service.close();
+  await rm(folder, { recursive: true, force: true });
+});
+
+interface RawAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** Sends the path as written: fetch would normalise the dot segments away. */
+function get(path: string, headers: Record<string, string> = {}, method = 'GET') {
+  return new Promise<RawAnswer>((resolve, reject) => {
+    const url = new URL(service.origin);
+    const outgoing = request(
+      { host: url.hostname, port: url.port, path, method, headers },
+      (incoming) => {
+        const chunks: Buffer[] = [];
+        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+        incoming.on('end', () =>
+          resolve({
+            status: incoming.statusCode ?? 0,
+            headers: incoming.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end();
+  });
+}
+
+describe('static files', () => {
+  it.each([
+    ['"/" -> index.html', '/'],
+    ['"/index.html" -> index.html', '/index.html'],
+  ])('%s with the page policy and no-cache', async (_rule, path) => {
+    const answer = await get(path);
+    expect(answer.status).toBe(200);
+    expect(answer.body.toString()).toBe(INDEX);
+    expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(answer.headers['content-security-policy']).toBe(
+      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
+        "img-src 'self' data:; connect-src 'self'; object-src 'none'; base-uri 'none'; " +
+        "frame-ancestors 'none'; form-action 'self'; manifest-src 'self'; worker-src 'self'",
+    );
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it.each([
+    [
+      'hashed asset -> immutable for a year',
+      '/assets/main-abc123.js',
+      'text/javascript; charset=utf-8',
+      'public, max-age=31536000, immutable',
+    ],
+    [
+      'manifest -> application/manifest+json, no-cache',
+      '/manifest.webmanifest',
+      'application/manifest+json',
+      'no-cache',
+    ],
+    ['image -> image/png, no-cache', '/icon.png', 'image/png', 'no-cache'],
+  ])('%s', async (_rule, path, type, cache) => {
+    const answer = await get(path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe(type);
+    expect(answer.headers['cache-control']).toBe(cache);
+    expect(answer.headers['content-security-policy']).toBeUndefined();
+  });
+
+  it.each([
+    ['dot segments -> 404', '/../outside.txt'],
+    ['encoded dot segments -> 404', '/%2e%2e/outside.txt'],
+    ['encoded slashes -> 404', '/assets/..%2f..%2foutside.txt'],
+    ['encoded backslashes -> 404', '/assets/..%5c..%5coutside.txt'],
+    ['absolute path in an encoded segment -> 404', '/%2fetc%2fpasswd'],
+    ['link to a file outside the folder -> 404', '/linked.txt'],
+    ['dotfile -> 404', '/.env'],
+    ['encoded dotfile -> 404', '/%2eenv'],
+    ['NUL byte -> 404', '/index.html%00.js'],
+    ['bad percent encoding -> 404', '/%zz'],
+    ['folder -> 404', '/assets/'],
+    ['unknown path, no fallback to the page -> 404', '/bookings'],
+  ])('%s', async (_rule, path) => {
+    const answer = await get(path);
+    expect(answer.status).toBe(404);
+    expect(answer.body.toString()).not.toContain('outside');
+    expect(answer.body.toString()).not.toContain('SECRET');
+  });
+
+  it('gzip accepted -> the same bytes, gzipped, varying by Accept-Encoding', async () => {
+    const first = await get('/assets/main-abc123.js', { 'Accept-Encoding': 'br, gzip;q=0.8' });
+    const second = await get('/assets/main-abc123.js', { 'Accept-Encoding': 'gzip' });
+    expect(first.headers['content-encoding']).toBe('gzip');
+    expect(first.headers.vary).toBe('Accept-Encoding');
+    expect(Number(first.headers['content-length'])).toBeLessThan(SCRIPT.length);
+    expect(gunzipSync(first.body).toString()).toBe(SCRIPT);
+    expect(second.body.equals(first.body)).toBe(true);
+  });
+
+  it.each([
+    ['no Accept-Encoding -> plain bytes', {}],
+    ['gzip;q=0 -> plain bytes', { 'Accept-Encoding': 'gzip;q=0, *;q=1' }],
+  ])('%s', async (_rule, headers) => {
+    const answer = await get('/assets/main-abc123.js', headers);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body.toString()).toBe(SCRIPT);
+  });
+
+  it('images are never gzipped', async () => {
+    const answer = await get('/icon.png', { 'Accept-Encoding': 'gzip' });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+  });
+
+  it('HEAD -> the headers and no body', async () => {
+    const answer = await get('/', {}, 'HEAD');
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-length']).toBe(String(Buffer.byteLength(INDEX)));
+    expect(answer.body.length).toBe(0);
+  });
+
+  it('matching If-None-Match -> 304', async () => {
+    const { headers } = await get('/');
+    const answer = await get('/', { 'If-None-Match': String(headers.etag) });
+    expect(answer.status).toBe(304);
+    expect(answer.body.length).toBe(0);
+  });
+
+  it('POST on a static path -> 405', async () => {
+    const answer = await get('/index.html', {}, 'POST');
+    expect(answer.status).toBe(405);
+    expect(answer.headers.allow).toBe('GET, HEAD');
+  });
+});
