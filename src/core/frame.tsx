@@ -1,0 +1,119 @@
+import type { ComponentChildren } from 'preact';
+import { useEffect } from 'preact/hooks';
+import { vibrate } from './helpers';
+import { common } from './i18n';
+import { Flag, Icon, Logo } from './icons';
+import { useScreen, type Place } from './screen';
+import type { Lang } from './store';
+import { useBackKey } from './navigation';
+
+export interface FrameProps {
+  /** The screen's place, shown as its root's data-screen. */
+  place: Place;
+  lang: Lang;
+  /**
+   * "signin": logo (not tappable), title and language selector (login and password screens);
+   * "menu": the same with a logo that reopens the menu; "standard": logo and home button,
+   * both leading to the menu, and the title as a heading below the banner.
+   */
+  banner: 'signin' | 'menu' | 'standard';
+  title: string;
+  /** The language selector's tap (signin and menu banners). */
+  onSwitchLang?: () => void;
+  /** The Back link, shown at the foot; the phone's back key does the same. */
+  back?: () => void;
+  /** The Home link at the foot of standard screens; by default it vibrates and opens the menu. */
+  home?: () => void;
+  /** The veil and panels, which lie above the screen. */
+  overlay?: ComponentChildren;
+  children?: ComponentChildren;
+}
+
+/** Banner, title, Back and Home links: the frame every screen wears. */
+export function Frame(props: FrameProps) {
+  const ctx = useScreen();
+  const { lang, banner, back } = props;
+  const toMenu = () => {
+    vibrate(ctx.device);
+    ctx.navigate('Menu/menu');
+  };
+  useBackKey(back);
+  useEffect(() => {
+    document.title = props.title;
+    document.documentElement.lang = lang === 'UK' ? 'en-GB' : 'fr-FR';
+  }, [props.title, lang]);
+
+  return (
+    <div class="screen" data-screen={props.place}>
+      <header class={`banner banner-${banner}`}>
+        {banner === 'signin' ? (
+          <span id="bannerLogo" class="banner-logo" role="img" aria-label={common.logoStatic[lang]}>
+            <Logo />
+          </span>
+        ) : (
+          <button
+            type="button"
+            id="bannerLogo"
+            class="banner-logo"
+            aria-label={common.logo[lang]}
+            onClick={toMenu}
+          >
+            <Logo />
+          </button>
+        )}
+        {banner === 'standard' ? (
+          <button
+            type="button"
+            id="bannerHome"
+            class="banner-home"
+            aria-label={common.home[lang]}
+            onClick={toMenu}
+          >
+            <Icon name="home" />
+          </button>
+        ) : (
+          <>
+            <h1 id="title" class="banner-title">
+              {props.title}
+            </h1>
+            <button
+              type="button"
+              id="langSelector"
+              class="lang-selector"
+              aria-label={common.languageSwitch[lang]}
+              onClick={props.onSwitchLang}
+            >
+              <Flag lang={lang} />
+              <span class="lang-code">{lang}</span>
+            </button>
+          </>
+        )}
+      </header>
+      <main class="content">
+        {banner === 'standard' && (
+          <h1 id="title" class="heading">
+            {props.title}
+          </h1>
+        )}
+        {props.children}
+        {(back || banner === 'standard') && (
+          <nav class="links">
+            {back && (
+              <button type="button" id="back" class="link-button link-back" onClick={back}>
+                <Icon name="cross" />
+                {common.back[lang]}
+              </button>
+            )}
+            {banner === 'standard' && (
+              <button type="button" id="home" class="link-button" onClick={props.home ?? toMenu}>
+                <Icon name="home" />
+                {common.home[lang]}
+              </button>
+            )}
+          </nav>
+        )}
+      </main>
+      {props.overlay}
+    </div>
+  );
+}

@@ -1,0 +1,57 @@
+import type { Lang } from './store';
+
+/** The operator's mark: a shuttle wagon on a rail, in the operator's blue and red. */
+export function Logo() {
+  return (
+    <svg class="logo" viewBox="0 0 96 32" width="96" height="32" aria-hidden="true">
+      <rect x="2" y="6" width="60" height="16" rx="4" fill="#003399" />
+      <rect x="8" y="10" width="12" height="6" rx="1" fill="#fff" />
+      <rect x="24" y="10" width="12" height="6" rx="1" fill="#fff" />
+      <rect x="40" y="10" width="16" height="6" rx="1" fill="#fff" />
+      <path d="M0 26h96" stroke="#c8102e" stroke-width="3" />
+      <text x="66" y="20" font-family="sans-serif" font-size="11" font-weight="700" fill="#003399">
+        FRET
+      </text>
+    </svg>
+  );
+}
+
+/** The flag of a language: British for "UK", French for "FR". */
+export function Flag({ lang }: { lang: Lang }) {
+  return lang === 'UK' ? (
+    <svg class="flag" viewBox="0 0 60 30" width="30" height="15" aria-hidden="true">
+      <clipPath id="flagClip">
+        <path d="M30,15 h30 v15 z v15 h-30 z h-30 v-15 z v-15 h30 z" />
+      </clipPath>
+      <path d="M0 0v30h60V0z" fill="#012169" />
+      <path d="M0 0l60 30m0-30L0 30" stroke="#fff" stroke-width="6" />
+      <path d="M0 0l60 30m0-30L0 30" clip-path="url(#flagClip)" stroke="#C8102E" stroke-width="4" />
+      <path d="M30 0v30M0 15h60" stroke="#fff" stroke-width="10" />
+      <path d="M30 0v30M0 15h60" stroke="#C8102E" stroke-width="6" />
+    </svg>
+  ) : (
+    <svg class="flag" viewBox="0 0 3 2" width="30" height="20" aria-hidden="true">
+      <path fill="#002654" d="M0 0h1v2H0z" />
+      <path fill="#fff" d="M1 0h1v2H1z" />
+      <path fill="#CE1126" d="M2 0h1v2H2z" />
+    </svg>
+  );
+}
+
+/** Small line icons for the buttons of the lists. */
+export function Icon({ name }: { name: 'phone' | 'info' | 'home' | 'cross' | 'chevron' }) {
+  const paths = {
+    phone:
+      'M6.6 10.8a15.1 15.1 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25 11.4 11.4 0 0 0 3.6.57 1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1z',
+    info: 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 15h-2v-6h2zm0-8h-2V7h2z',
+    home: 'M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z',
+    cross:
+      'M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z',
+    chevron: 'M9.3 6.7 10.7 5.3 17.4 12l-6.7 6.7-1.4-1.4 5.3-5.3z',
+  };
+  return (
+    <svg class="icon" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+      <path d={paths[name]} fill="currentColor" />
+    </svg>
+  );
+}

@@ -1,0 +1,86 @@
+import type { RequestBody } from './request';
+import type { LocalStore } from './store';
+import { elementText, parseXml } from './xml';
+
+export const SIGN_IN_ENDPOINT = 'verificationLogin.aspx';
+
+export interface Identity {
+  /** User name. */
+  nom: string;
+  pswd: string;
+  acc: string;
+}
+
+/** The word a feature flag holds when the answer does not grant it. */
+export const NOT_GRANTED = 'False';
+
+export interface Flags {
+  olto: string;
+  quotas: string;
+  term: string;
+}
+
+/**
+ * A sign-in answer, read.
+ * - expired: the body is exactly "PWD": the identity is right but the password must change.
+ * - accepted: "rep" is "OK"; `oltoGiven` tells whether "olto" came with text, which the
+ *   automatic sign-in requires.
+ * - refused: "rep" and "sha" hold text, and "rep" is anything but "OK".
+ * - unreadable: not XML, or "rep" or "sha" missing or empty (a failed connection among them).
+ */
+export type SignInAnswer =
+  | { kind: 'expired' }
+  | { kind: 'accepted'; sha: string; flags: Flags; oltoGiven: boolean }
+  | { kind: 'refused' }
+  | { kind: 'unreadable' };
+
+export function signInBody(identity: Identity): RequestBody {
+  return {
+    form: [
+      ['nom', identity.nom],
+      ['pswd', identity.pswd],
+      ['acc', identity.acc],
+    ],
+  };
+}
+
+export function readSignInAnswer(body: string): SignInAnswer {
+  if (body === 'PWD') return { kind: 'expired' };
+  const doc = parseXml(body);
+  if (!doc) return { kind: 'unreadable' };
+  const rep = elementText(doc, 'rep');
+  const sha = elementText(doc, 'sha');
+  if (!rep || !sha) return { kind: 'unreadable' };
+  if (rep !== 'OK') return { kind: 'refused' };
+  return { kind: 'accepted', sha, ...readFlags(doc) };
+}
+
+/**
+ * The flags in the order olto, quotas, terminfo: the first one missing or empty ends the
+ * reading, and it and every one after it are not granted.
+ */
+function readFlags(doc: Document): { flags: Flags; oltoGiven: boolean } {
+  const values: string[] = [];
+  for (const name of ['olto', 'quotas', 'terminfo']) {
+    const text = elementText(doc, name);
+    if (!text) break;
+    values.push(text);
+  }
+  const [olto = NOT_GRANTED, quotas = NOT_GRANTED, term = NOT_GRANTED] = values;
+  return { flags: { olto, quotas, term }, oltoGiven: values.length > 0 };
+}
+
+/** Keeps an accepted sign-in: the identity as typed, the token and the flags. */
+export function storeSignIn(
+  store: LocalStore,
+  identity: Identity,
+  answer: Extract<SignInAnswer, { kind: 'accepted' }>,
+): void {
+  store.set('log', identity.nom);
+  store.set('pswd', identity.pswd);
+  store.set('acc', identity.acc);
+  store.set('sha', answer.sha);
+  store.set('olto', answer.flags.olto);
+  store.set('quotas', answer.flags.quotas);
+  store.set('term', answer.flags.term);
+}

@@ -1,0 +1,131 @@
+import { useState } from 'preact/hooks';
+import { Frame } from '../../core/frame';
+import { vibrate } from '../../core/helpers';
+import { otherLang } from '../../core/i18n';
+import { Icon } from '../../core/icons';
+import { useScreen, type Place } from '../../core/screen';
+import { currentLang, isGranted } from '../../core/store';
+
+const texts = {
+  UK: {
+    welcome: 'Welcome to Orvane Freight Online Services.',
+    booking: 'Booking',
+    capacity: 'Capacity',
+    termInfo: 'Terminal info',
+    contact: 'Contact Us',
+    logout: 'Log out',
+  },
+  FR: {
+    welcome: "Bienvenue sur les services en ligne d'Orvane Fret.",
+    booking: 'Réservation',
+    capacity: 'Capacité',
+    termInfo: 'Info terminal',
+    contact: 'Contactez-nous',
+    logout: 'Déconnexion',
+  },
+};
+
+interface Entry {
+  id: string;
+  label: keyof (typeof texts)['UK'];
+  place: Place;
+}
+
+/** The main menu: the account's features, the contact screen, language and logout. */
+export default function MenuScreen() {
+  const ctx = useScreen();
+  const { store } = ctx;
+  const [lang, setLang] = useState(() => currentLang(store));
+  // Read once at opening: the entries, and the error a failed booking handed over.
+  const [entries] = useState<Entry[]>(() =>
+    [
+      isGranted(store, 'olto') && { id: 'menuBooking', label: 'booking', place: 'Eticket/Eticket' },
+      isGranted(store, 'quotas') && {
+        id: 'menuCapacity',
+        label: 'capacity',
+        place: 'Quotas/quotas',
+      },
+      isGranted(store, 'term') && {
+        id: 'menuTermInfo',
+        label: 'termInfo',
+        place: 'Terminal/TermInfo',
+      },
+      { id: 'menuContact', label: 'contact', place: 'Contact/contact' },
+    ].filter((entry): entry is Entry => entry !== false),
+  );
+  const [error] = useState(() => {
+    const text =
+      store.get('IsErr') === 'YES'
+        ? store.get(currentLang(store) === 'UK' ? 'errorUk' : 'errorFr')
+        : undefined;
+    store.remove('IsErr');
+    store.remove('ErrLog');
+    return text;
+  });
+  const t = texts[lang];
+
+  function switchLang() {
+    vibrate(ctx.device);
+    const next = otherLang(lang);
+    store.set('lang', next);
+    setLang(next);
+  }
+
+  function open(place: Place) {
+    vibrate(ctx.device);
+    ctx.navigate(place);
+  }
+
+  function logout() {
+    vibrate(ctx.device);
+    store.logout();
+    ctx.navigate('index');
+  }
+
+  return (
+    <Frame
+      place="Menu/menu"
+      lang={lang}
+      banner="menu"
+      title="Freight Services"
+      onSwitchLang={switchLang}
+    >
+      <p id="welcome" class="welcome">
+        {t.welcome}
+      </p>
+      <p id="Error" class="message" role="alert" hidden={!error}>
+        {error}
+      </p>
+      <nav class="menu" aria-labelledby="title">
+        <ul class="list">
+          {entries.map((entry) => (
+            <li key={entry.id}>
+              <button
+                type="button"
+                id={entry.id}
+                class="list-button"
+                onClick={() => open(entry.place)}
+              >
+                {t[entry.label]}
+                <Icon name="chevron" />
+              </button>
+            </li>
+          ))}
+        </ul>
+        <ul class="list list-apart">
+          <li>
+            <button
+              type="button"
+              id="logout"
+              class="list-button list-button-danger"
+              onClick={logout}
+            >
+              <Icon name="cross" />
+              {t.logout}
+            </button>
+          </li>
+        </ul>
+      </nav>
+    </Frame>
+  );
+}

@@ -1,0 +1,216 @@
+import { useEffect, useState } from 'preact/hooks';
+import { Frame } from '../core/frame';
+import { findPos, vibrate } from '../core/helpers';
+import { common, otherLang } from '../core/i18n';
+import { OVERLAY_IDLE, RetryOverlay } from '../core/overlay';
+import { serverRequest } from '../core/request';
+import { useScreen } from '../core/screen';
+import { REQUEST_TIMEOUT_MS, storedMs, writeStartupSettings } from '../core/settings';
+import {
+  readSignInAnswer,
+  signInBody,
+  SIGN_IN_ENDPOINT,
+  storeSignIn,
+  type Identity,
+} from '../core/signin';
+import { currentLang } from '../core/store';
+
+const texts = {
+  UK: {
+    title: 'Freight Services',
+    nom: 'Username*',
+    pswd: 'Password*',
+    acc: 'Account Number*',
+    rester: 'stay signed in',
+    submit: 'Log in',
+    refused: 'Login failed',
+  },
+  FR: {
+    title: 'Service Fret',
+    nom: 'Utilisateur*',
+    pswd: 'Mot de Passe*',
+    acc: 'N° de Compte*',
+    rester: 'Rester connecté',
+    submit: 'Accéder',
+    refused: 'Identification incorrecte',
+  },
+};
+
+type Field = keyof Identity;
+const FIELDS: readonly Field[] = ['nom', 'pswd', 'acc'];
+
+/** The login screen: where the app starts; signs in by hand or, when asked to, by itself. */
+export default function LoginScreen() {
+  const ctx = useScreen();
+  const { store } = ctx;
+  // The start-up settings come before anything else the screen does.
+  const [openLang] = useState(() => {
+    writeStartupSettings(store, ctx.config.serviceBaseUrl);
+    return currentLang(store);
+  });
+  const [lang, setLang] = useState(openLang);
+  const [identity, setIdentity] = useState<Identity>(() => ({
+    nom: store.get('log') ?? '',
+    pswd: store.get('pswd') ?? '',
+    acc: store.get('acc') ?? '',
+  }));
+  const [stay, setStay] = useState(false);
+  const [refusalShown, setRefusalShown] = useState(() => store.get('ErrLog') === 'YES');
+  const [missing, setMissing] = useState<readonly Field[]>([]);
+  const [busy, setBusy] = useState(false);
+  const t = texts[lang];
+
+  // Automatic sign-in with the stored identity: no veil, and it writes nothing.
+  useEffect(() => {
+    if (store.get('stay') !== 'true') return;
+    const stored: Identity = {
+      nom: store.get('log') ?? '',
+      pswd: store.get('pswd') ?? '',
+      acc: store.get('acc') ?? '',
+    };
+    void serverRequest(ctx, SIGN_IN_ENDPOINT, signInBody(stored)).then((outcome) => {
+      if (outcome.kind !== 'answer') return;
+      const answer = readSignInAnswer(outcome.body);
+      if (answer.kind === 'accepted' && answer.oltoGiven) ctx.navigate('Menu/menu');
+    });
+  }, [ctx, store]);
+
+  function switchLang() {
+    vibrate(ctx.device);
+    const next = otherLang(lang);
+    store.set('lang', next);
+    setLang(next);
+  }
+
+  function logIn(event: Event) {
+    event.preventDefault();
+    vibrate(ctx.device);
+    const typed = identity;
+    const empty = FIELDS.filter((field) => typed[field] === '');
+    setMissing(empty);
+    if (empty.length > 0) return;
+    setBusy(true);
+    const giveUpAfterMs = storedMs(store, 'time_out', REQUEST_TIMEOUT_MS);
+    void serverRequest(ctx, SIGN_IN_ENDPOINT, signInBody(typed), { giveUpAfterMs }).then(
+      (outcome) => {
+        setBusy(false);
+        if (outcome.kind !== 'answer') return;
+        const answer = readSignInAnswer(outcome.body);
+        switch (answer.kind) {
+          case 'expired':
+            store.set('acc', typed.acc);
+            store.set('log', typed.nom);
+            store.set('pswd', typed.pswd);
+            ctx.navigate('changepwd');
+            break;
+          case 'accepted':
+            if (stay) store.set('stay', 'true');
+            storeSignIn(store, typed, answer);
+            ctx.navigate('Menu/menu');
+            break;
+          case 'refused':
+            setIdentity({ nom: '', pswd: '', acc: '' });
+            setRefusalShown(true);
+            break;
+          case 'unreadable':
+            break;
+        }
+      },
+    );
+  }
+
+  const update = (field: Field) => (event: Event) => {
+    const input = event.currentTarget as HTMLInputElement;
+    let value = input.value;
+    if (field === 'acc') {
+      value = value.replace(/\D/g, '').slice(0, 6);
+      input.value = value;
+    }
+    setIdentity((current) => ({ ...current, [field]: value }));
+  };
+  const onFocus = (event: FocusEvent) => findPos(event.currentTarget as HTMLElement);
+  const labelClass = (field: Field) => (missing.includes(field) ? 'invalid' : undefined);
+
+  return (
+    <Frame
+      place="index"
+      lang={lang}
+      banner="signin"
+      title={t.title}
+      onSwitchLang={switchLang}
+      overlay={
+        <RetryOverlay
+          state={busy ? { ...OVERLAY_IDLE, veil: true, loader: true } : OVERLAY_IDLE}
+          lang={lang}
+          loadingText={common.processingData[openLang]}
+        />
+      }
+    >
+      <p id="wrongConnection" class="message" role="alert" hidden={!refusalShown}>
+        {t.refused}
+      </p>
+      <form class="form" onSubmit={logIn} noValidate aria-busy={busy}>
+        <label for="nom" class={labelClass('nom')}>
+          {t.nom}
+        </label>
+        <input
+          id="nom"
+          name="nom"
+          type="text"
+          maxLength={30}
+          autoComplete="username"
+          autoCapitalize="none"
+          spellcheck={false}
+          value={identity.nom}
+          onInput={update('nom')}
+          onFocus={onFocus}
+          aria-invalid={missing.includes('nom')}
+        />
+        <label for="pswd" class={labelClass('pswd')}>
+          {t.pswd}
+        </label>
+        <input
+          id="pswd"
+          name="pswd"
+          type="password"
+          maxLength={30}
+          autoComplete="current-password"
+          value={identity.pswd}
+          onInput={update('pswd')}
+          onFocus={onFocus}
+          aria-invalid={missing.includes('pswd')}
+        />
+        <label for="acc" class={labelClass('acc')}>
+          {t.acc}
+        </label>
+        <input
+          id="acc"
+          name="acc"
+          type="text"
+          inputMode="numeric"
+          pattern="[0-9]*"
+          maxLength={6}
+          autoComplete="off"
+          value={identity.acc}
+          onInput={update('acc')}
+          onFocus={onFocus}
+          aria-invalid={missing.includes('acc')}
+        />
+        <div class="check">
+          <input
+            id="rester"
+            type="checkbox"
+            checked={stay}
+            onChange={(event) => setStay((event.currentTarget as HTMLInputElement).checked)}
+          />
+          <label for="rester">{t.rester}</label>
+        </div>
+        <div class="actions">
+          <button id="Submit1" type="submit" class="button">
+            {t.submit}
+          </button>
+        </div>
+      </form>
+    </Frame>
+  );
+}

@@ -1,0 +1,23 @@
+import type { ScreenMap } from '../core/navigation';
+import LoginScreen from './index';
+
+// The login screen comes with the first visit; every other screen is loaded when first opened.
+const placeholder = () => import('./placeholder');
+
+export const screens: ScreenMap = {
+  index: async () => ({ default: LoginScreen }),
+  changepwd: placeholder,
+  'Menu/menu': () => import('./Menu/menu'),
+  'Eticket/Eticket': placeholder,
+  'Eticket/single': placeholder,
+  'Eticket/step1': placeholder,
+  'Eticket/step2': placeholder,
+  'Eticket/bookingConfirmation': placeholder,
+  'Eticket/confirmation': placeholder,
+  'Quotas/quotas': placeholder,
+  'Quotas/histo': placeholder,
+  'Terminal/TermInfo': placeholder,
+  'Terminal/nextFRDepList': placeholder,
+  'Terminal/nextUKDepList': placeholder,
+  'Contact/contact': placeholder,
+};

@@ -1,0 +1,38 @@
+import { expect, test } from '@playwright/test';
+import { gzipSync } from 'node:zlib';
+import { standIn } from './helpers';
+
+const BUDGET_BYTES = 20 * 1024;
+
+test('the first visit weighs under 20 KB compressed, the login screen included', async ({
+  page,
+  request,
+}) => {
+  await standIn(request).reset();
+  const sizes = new Map<string, number>();
+  page.on('response', async (response) => {
+    const url = new URL(response.url());
+    // The service's answers and page views are data, not the app.
+    if (url.pathname.startsWith('/haulpass/') || url.pathname.startsWith('/api/')) return;
+    const body = await response.body().catch(() => Buffer.alloc(0));
+    sizes.set(url.pathname, gzipSync(body, { level: 9 }).length);
+  });
+  await page.goto('/');
+  await expect(page.locator('[data-screen="index"]')).toBeVisible();
+  await page.waitForLoadState('load');
+  await page.waitForTimeout(500);
+  // A phone also fetches these, which a headless test browser leaves out.
+  for (const path of ['/manifest.webmanifest', '/sw.js']) {
+    const answer = await request.get(path);
+    expect(answer.ok()).toBe(true);
+    sizes.set(path, gzipSync(await answer.body(), { level: 9 }).length);
+  }
+
+  const total = [...sizes.values()].reduce((a, b) => a + b, 0);
+  test.info().annotations.push({
+    type: 'first visit',
+    description: `${total} bytes: ${[...sizes].map(([p, s]) => `${p} ${s}`).join(', ')}`,
+  });
+  expect([...sizes.keys()].some((p) => p.includes('menu'))).toBe(false);
+  expect(total).toBeLessThan(BUDGET_BYTES);
+});

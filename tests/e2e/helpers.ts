@@ -1,0 +1,135 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { DEMO_ACCOUNTS, type DemoAccount } from '../../service/accounts';
+
+/** The demo accounts by what they show: every feature, none, an expired password. */
+export const DEMO = {
+  full: account('demo.full'),
+  basic: account('demo.basic'),
+  expired: account('demo.expired'),
+};
+
+function account(user: string): DemoAccount {
+  const found = DEMO_ACCOUNTS.find((a) => a.user === user);
+  if (!found) throw new Error(`no demo account ${user}`);
+  return found;
+}
+
+export interface StandInFault {
+  endpoint: string;
+  delayMs?: number;
+  status?: number;
+  drop?: boolean;
+  malformed?: boolean;
+  body?: string;
+  times?: number;
+}
+
+export interface ReceivedRequest {
+  endpoint: string;
+  fields: Record<string, string>;
+}
+
+/** The stand-in's control endpoint. */
+export function standIn(request: APIRequestContext) {
+  return {
+    async reset() {
+      expect((await request.post('/__standin/reset')).ok()).toBe(true);
+    },
+    async fault(fault: StandInFault) {
+      const answer = await request.post('/__standin/faults', { data: fault });
+      expect(answer.ok(), await answer.text()).toBe(true);
+    },
+    async requests(endpoint?: string): Promise<ReceivedRequest[]> {
+      const all = (await (await request.get('/__standin/requests')).json()) as ReceivedRequest[];
+      return endpoint ? all.filter((r) => r.endpoint === endpoint) : all;
+    },
+    async pageViews(): Promise<{ name: string; url: string; domain: string }[]> {
+      return (await request.get('/__standin/events')).json();
+    },
+  };
+}
+
+/** Opens the app on its login screen. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('[data-screen="index"]')).toBeVisible();
+}
+
+/** Writes store entries before the app starts, then starts it afresh. */
+export async function withStore(page: Page, entries: Record<string, string>): Promise<void> {
+  await openApp(page);
+  await page.evaluate((e) => {
+    for (const [key, value] of Object.entries(e)) localStorage.setItem(key, value);
+  }, entries);
+  await openApp(page);
+}
+
+export async function fillLogin(page: Page, who: DemoAccount, password = who.password) {
+  await page.fill('#nom', who.user);
+  await page.fill('#pswd', password);
+  await page.fill('#acc', who.account);
+}
+
+/** Signs in by hand and waits for the screen the answer leads to. */
+export async function signInAs(
+  page: Page,
+  who: keyof typeof DEMO,
+  options: { stay?: boolean; lands?: string } = {},
+): Promise<void> {
+  await openApp(page);
+  await fillLogin(page, DEMO[who]);
+  if (options.stay) await page.check('#rester');
+  await page.click('#Submit1');
+  await expect(
+    screen(page, options.lands ?? (who === 'expired' ? 'changepwd' : 'Menu/menu')),
+  ).toBeVisible();
+}
+
+export function screen(page: Page, place: string) {
+  return page.locator(`[data-screen="${place}"]`);
+}
+
+export function localStore(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => ({ ...localStorage }));
+}
+
+/** Everything the vault's IndexedDB holds, as text, to search for secrets in clear. */
+export function vaultContents(page: Page): Promise<{ text: string; keyExtractable: boolean[] }> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('freight-vault');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const all = (store: string) =>
+      new Promise<unknown[]>((resolve) => {
+        if (!db.objectStoreNames.contains(store)) return resolve([]);
+        const req = db.transaction(store).objectStore(store).getAll();
+        req.onsuccess = () => resolve(req.result);
+      });
+    const decoder = new TextDecoder('utf-8', { fatal: false });
+    const asText = (value: unknown): string => {
+      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
+        return decoder.decode(value as ArrayBuffer);
+      }
+      if (value && typeof value === 'object') return Object.values(value).map(asText).join('|');
+      return String(value);
+    };
+    const entries = await all('entries');
+    const keys = await all('keys');
+    db.close();
+    return {
+      text: entries.map(asText).join('\n'),
+      keyExtractable: keys.map((k) => (k as CryptoKey).extractable),
+    };
+  });
+}
+
+/** Which of the waiting layer's parts are shown. */
+export async function overlayShown(page: Page): Promise<string[]> {
+  const shown: string[] = [];
+  for (const id of ['aff', 'loader', 'retry', 'over']) {
+    if (await page.locator(`#${id}`).isVisible()) shown.push(id);
+  }
+  return shown;
+}

@@ -1,0 +1,219 @@
+import { expect, test } from '@playwright/test';
+import {
+  DEMO,
+  fillLogin,
+  localStore,
+  openApp,
+  overlayShown,
+  screen,
+  signInAs,
+  standIn,
+  vaultContents,
+  withStore,
+} from './helpers';
+
+test.beforeEach(async ({ request }) => standIn(request).reset());
+
+test('first start: English, the start-up settings, and a page view of /mobileApp/index', async ({
+  page,
+  request,
+}) => {
+  await openApp(page);
+  await expect(page.locator('#title')).toHaveText('Freight Services');
+  await expect(page.locator('label[for="acc"]')).toHaveText('Account Number*');
+  await expect(page.locator('#wrongConnection')).toBeHidden();
+  const store = await localStore(page);
+  expect(store).toMatchObject({
+    lang: 'UK',
+    time: '300000',
+    time_quotas: '300000',
+    time_out: '15000',
+  });
+  expect(store.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/haulpass\/mobileApp\/$/);
+  await expect
+    .poll(async () => (await standIn(request).pageViews()).map((v) => new URL(v.url).pathname))
+    .toContain('/mobileApp/index');
+});
+
+test('a full account reaches the menu; the password and token rest encrypted only', async ({
+  page,
+}) => {
+  await signInAs(page, 'full');
+  await expect(page.locator('.list-button')).toHaveText([
+    'Booking',
+    'Capacity',
+    'Terminal info',
+    'Contact Us',
+    'Log out',
+  ]);
+  const store = await localStore(page);
+  expect(store).toMatchObject({
+    log: 'demo.full',
+    acc: '100001',
+    olto: 'True',
+    quotas: 'True',
+    term: 'True',
+  });
+  expect(store).not.toHaveProperty('stay');
+  expect(store).not.toHaveProperty('pswd');
+  expect(store).not.toHaveProperty('sha');
+  expect(JSON.stringify(store)).not.toContain(DEMO.full.password);
+
+  const vault = await vaultContents(page);
+  expect(vault.keyExtractable).toEqual([false]);
+  expect(vault.text).not.toContain(DEMO.full.password);
+  expect(vault.text.length).toBeGreaterThan(0);
+});
+
+test('an account without flags gets Contact Us and Log out only', async ({ page }) => {
+  await signInAs(page, 'basic');
+  await expect(page.locator('.list-button')).toHaveText(['Contact Us', 'Log out']);
+  expect(await localStore(page)).toMatchObject({ olto: 'False', quotas: 'False', term: 'False' });
+});
+
+test('a refusal empties the fields and says so, in the language of the moment', async ({
+  page,
+}) => {
+  await openApp(page);
+  await fillLogin(page, DEMO.full, 'wrong-password');
+  await page.check('#rester');
+  await page.click('#Submit1');
+  await expect(page.locator('#wrongConnection')).toHaveText('Login failed');
+  for (const id of ['#nom', '#pswd', '#acc']) await expect(page.locator(id)).toHaveValue('');
+  await expect(page.locator('#rester')).toBeChecked();
+  expect(await localStore(page)).not.toHaveProperty('log');
+
+  await page.click('#langSelector');
+  await expect(page.locator('#wrongConnection')).toHaveText('Identification incorrecte');
+  await expect(page.locator('#Submit1')).toHaveText('Accéder');
+  await expect(page.locator('#title')).toHaveText('Service Fret');
+  expect((await localStore(page)).lang).toBe('FR');
+});
+
+test('empty fields are not sent, and their labels turn red', async ({ page, request }) => {
+  await openApp(page);
+  await page.fill('#nom', 'demo.full');
+  await page.click('#Submit1');
+  const red = 'rgb(255, 0, 0)';
+  await expect(page.locator('label[for="pswd"]')).toHaveCSS('color', red);
+  await expect(page.locator('label[for="acc"]')).toHaveCSS('color', red);
+  await expect(page.locator('label[for="nom"]')).toHaveCSS('color', 'rgb(0, 51, 153)');
+  await expect(page.locator('#aff')).toBeHidden();
+  expect(await standIn(request).requests('verificationLogin.aspx')).toHaveLength(0);
+});
+
+test('an expired password opens the password screen with the typed identity stored', async ({
+  page,
+}) => {
+  await openApp(page);
+  await fillLogin(page, DEMO.expired);
+  await page.check('#rester');
+  await page.click('#Submit1');
+  await expect(screen(page, 'changepwd')).toBeVisible();
+  const store = await localStore(page);
+  expect(store).toMatchObject({ log: 'demo.expired', acc: '100003' });
+  expect(store).not.toHaveProperty('stay');
+  expect(store).not.toHaveProperty('olto');
+  await expect(page.locator('#WEB_OLD_PWD')).toHaveValue(DEMO.expired.password);
+});
+
+test('stay signed in: the next start goes to the menu by itself, with the fields filled', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, 'full', { stay: true });
+  expect((await localStore(page)).stay).toBe('true');
+  await page.goto('/');
+  await expect(screen(page, 'Menu/menu')).toBeVisible();
+  const signIns = await standIn(request).requests('verificationLogin.aspx');
+  expect(signIns).toHaveLength(2);
+  expect(signIns[1]!.fields).toMatchObject({ nom: 'demo.full', acc: '100001', pswd: '***' });
+});
+
+test('stay signed in, refused at start: the login screen stays filled, without a message', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, 'full', { stay: true });
+  await standIn(request).fault({
+    endpoint: 'verificationLogin.aspx',
+    body: '<l><rep>KO</rep><sha>0</sha></l>',
+  });
+  await page.goto('/');
+  await expect
+    .poll(async () => (await standIn(request).requests('verificationLogin.aspx')).length)
+    .toBe(2);
+  await expect(screen(page, 'index')).toBeVisible();
+  await expect(page.locator('#nom')).toHaveValue('demo.full');
+  await expect(page.locator('#pswd')).toHaveValue(DEMO.full.password);
+  await expect(page.locator('#wrongConnection')).toBeHidden();
+  expect((await localStore(page)).stay).toBe('true');
+});
+
+for (const [name, fault] of [
+  ['status 500', { status: 500 }],
+  ['a body that is not XML', { malformed: true }],
+  ['a dropped connection', { drop: true }],
+  ['an answer without a token', { body: '<login><rep>OK</rep></login>' }],
+] as const) {
+  test(`sign-in answered with ${name}: the veil goes, the screen stays as it was`, async ({
+    page,
+    request,
+  }) => {
+    await openApp(page);
+    await standIn(request).fault({ endpoint: 'verificationLogin.aspx', ...fault });
+    await fillLogin(page, DEMO.full);
+    await page.click('#Submit1');
+    // The browser may send a POST again over a fresh connection after a drop.
+    await expect
+      .poll(async () => (await standIn(request).requests('verificationLogin.aspx')).length)
+      .toBeGreaterThan(0);
+    await expect(page.locator('#aff')).toBeHidden();
+    expect(await overlayShown(page)).toEqual([]);
+    await expect(screen(page, 'index')).toBeVisible();
+    await expect(page.locator('#nom')).toHaveValue('demo.full');
+    await expect(page.locator('#wrongConnection')).toBeHidden();
+  });
+}
+
+test('a sign-in that never completes is given up after the time-out, silently', async ({
+  page,
+  request,
+}) => {
+  await page.clock.install();
+  await openApp(page);
+  await standIn(request).fault({ endpoint: 'verificationLogin.aspx', delayMs: 60_000 });
+  await fillLogin(page, DEMO.full);
+  await page.click('#Submit1');
+  await expect(page.locator('#loader')).toHaveText('data processing');
+  expect(await overlayShown(page)).toEqual(['aff', 'loader']);
+  // "Log in" and the language selector stay usable above the veil.
+  await page.click('#langSelector');
+  await expect(page.locator('#Submit1')).toHaveText('Accéder');
+  await expect(page.locator('#loader')).toHaveText('data processing');
+  await page.clock.fastForward(15_000);
+  await expect(page.locator('#aff')).toBeHidden();
+  expect(await overlayShown(page)).toEqual([]);
+  await expect(screen(page, 'index')).toBeVisible();
+});
+
+test('a refused sign-in during a booking: the message at each opening until the menu opens', async ({
+  page,
+}) => {
+  await withStore(page, { ErrLog: 'YES', lang: 'FR' });
+  await expect(page.locator('#wrongConnection')).toHaveText('Identification incorrecte');
+  await page.goto('/');
+  await expect(page.locator('#wrongConnection')).toBeVisible();
+  await fillLogin(page, DEMO.full);
+  await page.click('#Submit1');
+  await expect(screen(page, 'Menu/menu')).toBeVisible();
+  expect(await localStore(page)).not.toHaveProperty('ErrLog');
+  await page.goto('/');
+  await expect(page.locator('#wrongConnection')).toBeHidden();
+});
+
+test('opening the app at any address starts on the login screen', async ({ page }) => {
+  await page.goto('/#/Menu/menu');
+  await expect(screen(page, 'index')).toBeVisible();
+  await expect(page).toHaveURL(/#\/index$/);
+});

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { readSignInAnswer, storeSignIn } from '../../../src/core/signin';
+import { openStore } from '../../../src/core/store';
+import { memoryStorage } from '../../../src/platform/storage';
+import { memoryVault } from '../../../src/platform/vault';
+
+/** A sign-in answer with the given elements, in order. */
+function answer(elements: Record<string, string>): string {
+  const inner = Object.entries(elements)
+    .map(([name, text]) => `<${name}>${text}</${name}>`)
+    .join('');
+  return `<?xml version="1.0" encoding="utf-8"?><login>${inner}</login>`;
+}
+
+describe('readSignInAnswer', () => {
+  it.each([
+    ['"PWD" -> expired', 'PWD', { kind: 'expired' }],
+    ['"PWD " is not "PWD" -> unreadable', 'PWD ', { kind: 'unreadable' }],
+    ['empty body (failed connection) -> unreadable', '', { kind: 'unreadable' }],
+    ['not XML -> unreadable', 'Server Error', { kind: 'unreadable' }],
+    ['no sha -> unreadable', answer({ rep: 'OK', olto: 'True' }), { kind: 'unreadable' }],
+    ['empty rep -> unreadable', answer({ rep: '', sha: 't' }), { kind: 'unreadable' }],
+    ['rep other than OK -> refused', answer({ rep: 'KO', sha: '0' }), { kind: 'refused' }],
+    ['rep "ok" -> refused', answer({ rep: 'ok', sha: 't' }), { kind: 'refused' }],
+  ])('%s', (_rule, body, expected) => {
+    expect(readSignInAnswer(body)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'all three flags -> stored as sent',
+      { olto: 'True', quotas: 'True', terminfo: 'True' },
+      ['True', 'True', 'True'],
+      true,
+    ],
+    ['no flags -> none granted, olto not given', {}, ['False', 'False', 'False'], false],
+    [
+      'quotas missing -> it and terminfo not granted, though terminfo is True',
+      { olto: 'True', terminfo: 'True' },
+      ['True', 'False', 'False'],
+      true,
+    ],
+    [
+      'empty olto ends the reading at once',
+      { olto: '', quotas: 'True', terminfo: 'True' },
+      ['False', 'False', 'False'],
+      false,
+    ],
+    ['a word other than True is kept as sent', { olto: 'true' }, ['true', 'False', 'False'], true],
+  ])('%s', (_rule, flags, [olto, quotas, term], oltoGiven) => {
+    expect(readSignInAnswer(answer({ rep: 'OK', sha: 'tok', ...flags }))).toEqual({
+      kind: 'accepted',
+      sha: 'tok',
+      flags: { olto, quotas, term },
+      oltoGiven,
+    });
+  });
+
+  it('looks elements up wherever they stand, whatever the root is called', () => {
+    const body = '<x><deep><rep>OK</rep></deep><sha>s</sha><olto>True</olto></x>';
+    expect(readSignInAnswer(body)).toMatchObject({ kind: 'accepted', sha: 's' });
+  });
+});
+
+describe('storeSignIn', () => {
+  it('keeps the identity as typed, the token in the vault and the flags', async () => {
+    const storage = memoryStorage();
+    const vault = memoryVault();
+    const store = await openStore(storage, vault);
+    const accepted = readSignInAnswer(answer({ rep: 'OK', sha: 'tok', olto: 'True' }));
+    if (accepted.kind !== 'accepted') throw new Error('fixture');
+    storeSignIn(store, { nom: 'Ann', pswd: 'secret', acc: '012345' }, accepted);
+    await store.flushed();
+
+    expect([storage.get('log'), storage.get('acc'), storage.get('olto')]).toEqual([
+      'Ann',
+      '012345',
+      'True',
+    ]);
+    expect([storage.get('quotas'), storage.get('term')]).toEqual(['False', 'False']);
+    expect(storage.get('pswd')).toBeUndefined();
+    expect(storage.get('sha')).toBeUndefined();
+    expect(Object.fromEntries(await vault.load())).toEqual({ pswd: 'secret', sha: 'tok' });
+  });
+});
