@@ -6,7 +6,7 @@ const placeholder = () => import('./placeholder');
 
 export const screens: ScreenMap = {
   index: async () => ({ default: LoginScreen }),
-  changepwd: placeholder,
+  changepwd: () => import('./changepwd'),
   'Menu/menu': () => import('./Menu/menu'),
   'Eticket/Eticket': placeholder,
   'Eticket/single': placeholder,
@@ -19,5 +19,5 @@ export const screens: ScreenMap = {
   'Terminal/TermInfo': placeholder,
   'Terminal/nextFRDepList': placeholder,
   'Terminal/nextUKDepList': placeholder,
-  'Contact/contact': placeholder,
+  'Contact/contact': () => import('./Contact/contact'),
 };

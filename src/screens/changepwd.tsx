@@ -1,0 +1,210 @@
+import { Fragment } from 'preact';
+import { useRef, useState } from 'preact/hooks';
+import { Frame } from '../core/frame';
+import { findPos } from '../core/helpers';
+import { common } from '../core/i18n';
+import { OVERLAY_IDLE, RetryOverlay } from '../core/overlay';
+import { serverRequest } from '../core/request';
+import { useScreen } from '../core/screen';
+import { REQUEST_TIMEOUT_MS, storedMs } from '../core/settings';
+import { readSignInAnswer, signInBody, SIGN_IN_ENDPOINT, storeSignIn } from '../core/signin';
+import { currentLang, type Lang } from '../core/store';
+import {
+  changePasswordBody,
+  CHANGE_PASSWORD_ENDPOINT,
+  firstBlankField,
+  readChangeAnswer,
+  type PasswordFields,
+  type RefusalMessage,
+} from './changepwdRequest';
+
+const texts = {
+  UK: {
+    heading: 'Change your password',
+    WEB_OLD_PWD: 'Old password *',
+    WEB_NEW_PWD_ONE: 'New password *',
+    WEB_NEW_PWD_TWO: 're-enter new password *',
+    submit: 'Valid',
+    mess1: 'Expired Password is mandatory',
+    mess2: 'New password is mandatory',
+    mess3: 'Please confirm your new password',
+    mess9: 'Wrong old Password',
+    mess10: 'Wrong new password',
+    mess11: 'Old and new password are the same',
+    mess12: 'Password already in used',
+    mess13: 'Your new password must follow the password policy',
+    mess4:
+      'Passwords must be set up with at least eight characters, including at least two letters (uppercase or/and lowercase), and at least two other characters - digits or symbols',
+  },
+  FR: {
+    heading: 'Changez votre mot de passe',
+    WEB_OLD_PWD: 'Ancien mot de passe *',
+    WEB_NEW_PWD_ONE: 'Nouveau mot de passe *',
+    WEB_NEW_PWD_TWO: 'Entrez à nouveau votre mot de passe *',
+    submit: 'Valider',
+    mess1: "L'ancien mot de passe est obligatoire.",
+    mess2: 'Le nouveau mot de passe est obligatoire.',
+    mess3: 'Merci de confirmer votre nouveau mot de passe.',
+    mess9: "Saisie de l'ancien mot de passe incorrect",
+    mess10: 'Saisie du nouveau mot de passe incorrect',
+    mess11: 'Nouveau et ancien mot de passe identique',
+    mess12: 'Mot de passe déjà utilisé',
+    mess13: 'Le mot de passe ne respecte pas les règles de sécurité',
+    mess4:
+      'Les mots de passe doivent contenir au moins huit caractères, incluant au moins deux lettres (minuscule et/ou majuscule), et au moins deux autres caractères - nombre ou symbole.',
+  },
+} satisfies Record<Lang, Record<string, string>>;
+
+/** The French heading as the screen first shows it when it opens in French. */
+const FRENCH_HEADING_AT_OPENING = 'Changez votre password';
+
+type Field = keyof PasswordFields;
+const FIELDS: readonly Field[] = ['WEB_OLD_PWD', 'WEB_NEW_PWD_ONE', 'WEB_NEW_PWD_TWO'];
+const BLANK_MESSAGE = {
+  WEB_OLD_PWD: 'mess1',
+  WEB_NEW_PWD_ONE: 'mess2',
+  WEB_NEW_PWD_TWO: 'mess3',
+} as const;
+
+/**
+ * The password change, opened by a sign-in that the service answered "PWD". Its taps give
+ * no vibration. Once the service accepts the change, it signs in with the new password.
+ */
+export default function ChangePasswordScreen() {
+  const ctx = useScreen();
+  const { store } = ctx;
+  const [lang, setLang] = useState(() => currentLang(store));
+  const [switchedToFrench, setSwitchedToFrench] = useState(false);
+  const [fields, setFields] = useState<PasswordFields>(() => ({
+    WEB_OLD_PWD: store.get('pswd') ?? '',
+    WEB_NEW_PWD_ONE: '',
+    WEB_NEW_PWD_TWO: '',
+  }));
+  // A message keeps the language in which it came up.
+  const [message, setMessage] = useState<string[] | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+  const inputs = useRef<Partial<Record<Field, HTMLInputElement | null>>>({});
+  const t = texts[lang];
+  const heading = lang === 'FR' && !switchedToFrench ? FRENCH_HEADING_AT_OPENING : t.heading;
+
+  function changeLang() {
+    const next: Lang = lang === 'UK' ? 'FR' : 'UK';
+    store.set('lang', next);
+    if (next === 'FR') setSwitchedToFrench(true);
+    setLang(next);
+  }
+
+  const show = (...keys: (keyof typeof t)[]) => setMessage(keys.map((key) => t[key]));
+
+  function ChangePwd(event: Event) {
+    event.preventDefault();
+    const typed = fields;
+    const blank = firstBlankField(typed);
+    if (blank) {
+      show(BLANK_MESSAGE[blank]);
+      inputs.current[blank]?.focus();
+      return;
+    }
+    const acc = store.get('acc') ?? '';
+    const username = store.get('log') ?? '';
+    void serverRequest(
+      ctx,
+      CHANGE_PASSWORD_ENDPOINT,
+      changePasswordBody(typed, acc, username),
+    ).then((outcome) => {
+      if (outcome.kind !== 'answer') return;
+      const verdict = readChangeAnswer(outcome.body);
+      if (verdict.kind === 'changed') logInAfterChange(typed.WEB_NEW_PWD_ONE);
+      else if (verdict.kind === 'refused') show(...(verdict.lines as RefusalMessage[]));
+      else ctx.navigate('index');
+    });
+  }
+
+  /** Signs in with the password the service has just accepted. */
+  function logInAfterChange(newPassword: string) {
+    setBusy(true);
+    const identity = {
+      nom: store.get('log') ?? '',
+      pswd: newPassword,
+      acc: store.get('acc') ?? '',
+    };
+    const giveUpAfterMs = storedMs(store, 'time_out', REQUEST_TIMEOUT_MS);
+    void serverRequest(ctx, SIGN_IN_ENDPOINT, signInBody(identity), { giveUpAfterMs }).then(
+      (outcome) => {
+        setBusy(false);
+        if (outcome.kind !== 'answer') return;
+        const answer = readSignInAnswer(outcome.body);
+        if (answer.kind === 'expired') {
+          store.set('acc', identity.acc);
+          store.set('log', identity.nom);
+          ctx.navigate('changepwd');
+        } else if (answer.kind === 'accepted') {
+          storeSignIn(store, identity, answer);
+          ctx.navigate('Menu/menu');
+        } else if (answer.kind === 'refused') {
+          ctx.navigate('index');
+        }
+      },
+    );
+  }
+
+  const update = (field: Field) => (event: Event) => {
+    const value = (event.currentTarget as HTMLInputElement).value;
+    setFields((current) => ({ ...current, [field]: value }));
+  };
+
+  return (
+    <Frame
+      place="changepwd"
+      lang={lang}
+      banner="signin"
+      title="Freight Services"
+      onSwitchLang={changeLang}
+      back={() => ctx.navigate('index')}
+      overlay={
+        <RetryOverlay
+          state={busy ? { ...OVERLAY_IDLE, veil: true, loader: true } : OVERLAY_IDLE}
+          lang={lang}
+          loadingText={common.processingData.FR}
+        />
+      }
+    >
+      <p id="wrongConnection" class="message" role="alert" hidden={!message}>
+        {message?.map((line, i) => (
+          <Fragment key={i}>
+            {i > 0 && <br />}
+            {line}
+          </Fragment>
+        ))}
+      </p>
+      <h2 id="TitrePwd" class="heading">
+        {heading}
+      </h2>
+      <form class="form" onSubmit={ChangePwd} noValidate>
+        {FIELDS.map((field) => (
+          <Fragment key={field}>
+            <label for={field}>{t[field]}</label>
+            <input
+              id={field}
+              name={field}
+              type="password"
+              maxLength={30}
+              autoComplete={field === 'WEB_OLD_PWD' ? 'current-password' : 'new-password'}
+              value={fields[field]}
+              ref={(input) => {
+                inputs.current[field] = input;
+              }}
+              onInput={update(field)}
+              onFocus={(event) => findPos(event.currentTarget)}
+            />
+          </Fragment>
+        ))}
+        <div class="actions">
+          <button id="Submit1" type="submit" class="button">
+            {t.submit}
+          </button>
+        </div>
+      </form>
+    </Frame>
+  );
+}

@@ -1,0 +1,198 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  DEMO,
+  fillLogin,
+  localStore,
+  openApp,
+  screen,
+  signInAs,
+  standIn,
+  withStore,
+} from './helpers';
+
+test.beforeEach(async ({ request }) => standIn(request).reset());
+
+const NEW_PASSWORD = 'Crossing-77';
+
+async function typeNew(page: Page, first: string, second = first) {
+  await page.fill('#WEB_NEW_PWD_ONE', first);
+  await page.fill('#WEB_NEW_PWD_TWO', second);
+  await page.click('#Submit1');
+}
+
+test('the expired account is taken through the change to the menu; the old password no longer works', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, 'expired');
+  await expect(page.locator('#TitrePwd')).toHaveText('Change your password');
+  await expect(page.locator('#WEB_OLD_PWD')).toHaveValue(DEMO.expired.password);
+  await typeNew(page, NEW_PASSWORD);
+  await expect(screen(page, 'Menu/menu')).toBeVisible();
+  await expect(page.locator('.list-button')).toHaveText(['Booking', 'Contact Us', 'Log out']);
+
+  const change = await standIn(request).requests('changePwd.aspx');
+  expect(change).toHaveLength(1);
+  expect(Object.keys(change[0]!.fields)).toEqual([
+    'WEB_OLD_PWD',
+    'WEB_NEW_PWD_ONE',
+    'WEB_NEW_PWD_TWO',
+    'acc',
+    'username',
+  ]);
+  expect(change[0]!.fields).toMatchObject({ acc: '100003', username: 'demo.expired' });
+  expect(await localStore(page)).not.toHaveProperty('stay');
+
+  // The store now holds the new password: the login screen is filled with it.
+  await page.click('#logout');
+  await fillLogin(page, DEMO.expired);
+  await page.click('#Submit1');
+  await expect(page.locator('#wrongConnection')).toHaveText('Login failed');
+  await fillLogin(page, DEMO.expired, NEW_PASSWORD);
+  await page.click('#Submit1');
+  await expect(screen(page, 'Menu/menu')).toBeVisible();
+});
+
+test('an accepted change is kept in the store: the login screen opens with the new password', async ({
+  page,
+}) => {
+  await signInAs(page, 'expired');
+  await typeNew(page, NEW_PASSWORD);
+  await expect(screen(page, 'Menu/menu')).toBeVisible();
+  await openApp(page);
+  await expect(page.locator('#pswd')).toHaveValue(NEW_PASSWORD);
+});
+
+test.describe('blank fields are refused in order, with the focus in the field', () => {
+  for (const [name, old, first, second, message, focused] of [
+    ['old password', '', 'x', 'x', 'Expired Password is mandatory', '#WEB_OLD_PWD'],
+    ['new password of spaces', 'o', '   ', 'x', 'New password is mandatory', '#WEB_NEW_PWD_ONE'],
+    ['confirmation', 'o', 'x', '', 'Please confirm your new password', '#WEB_NEW_PWD_TWO'],
+  ] as const) {
+    test(name, async ({ page, request }) => {
+      await signInAs(page, 'expired');
+      await page.fill('#WEB_OLD_PWD', old);
+      await typeNew(page, first, second);
+      await expect(page.locator('#wrongConnection')).toHaveText(message);
+      await expect(page.locator(focused)).toBeFocused();
+      expect(await standIn(request).requests('changePwd.aspx')).toHaveLength(0);
+    });
+  }
+});
+
+test.describe("the service's refusals, each with its message", () => {
+  for (const [name, old, first, second, lines] of [
+    ['wrong old password', 'nope-nope-1', NEW_PASSWORD, NEW_PASSWORD, ['Wrong old Password']],
+    ['two different new ones', null, NEW_PASSWORD, 'Crossing-78', ['Wrong new password']],
+    [
+      'the same as the old one',
+      null,
+      DEMO.expired.password,
+      null,
+      ['Old and new password are the same'],
+    ],
+    ['used before', null, 'Shuttle2025!', null, ['Password already in used']],
+    [
+      'against the policy',
+      null,
+      'short1',
+      null,
+      [
+        'Your new password must follow the password policy',
+        'Passwords must be set up with at least eight characters, including at least two letters (uppercase or/and lowercase), and at least two other characters - digits or symbols',
+      ],
+    ],
+  ] as const) {
+    test(name, async ({ page }) => {
+      await signInAs(page, 'expired');
+      if (old !== null) await page.fill('#WEB_OLD_PWD', old);
+      await typeNew(page, first, second ?? first);
+      await expect(page.locator('#wrongConnection')).toHaveText(lines.join(''));
+      expect(await page.locator('#wrongConnection').innerText()).toBe(lines.join('\n'));
+      await expect(screen(page, 'changepwd')).toBeVisible();
+      await expect(page.locator('#WEB_NEW_PWD_ONE')).toHaveValue(first);
+    });
+  }
+});
+
+test('"3" also means changed; an answer outside the table opens the login screen', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, 'expired');
+  await standIn(request).fault({ endpoint: 'changePwd.aspx', body: '3', times: 1 });
+  // The stand-in did not change anything, so the sign-in with the new password is refused.
+  await typeNew(page, NEW_PASSWORD);
+  await expect(screen(page, 'index')).toBeVisible();
+  await expect
+    .poll(async () => (await standIn(request).requests('verificationLogin.aspx')).length)
+    .toBe(2);
+
+  await signInAs(page, 'expired');
+  await standIn(request).fault({ endpoint: 'changePwd.aspx', body: 'Server busy', times: 1 });
+  await typeNew(page, NEW_PASSWORD);
+  await expect(screen(page, 'index')).toBeVisible();
+  expect((await localStore(page)).log).toBe('demo.expired');
+  await expect(page.locator('#pswd')).toHaveValue(DEMO.expired.password);
+});
+
+test('a change answered with another status changes nothing; the user can confirm again', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, 'expired');
+  await standIn(request).fault({ endpoint: 'changePwd.aspx', status: 503, body: '0', times: 1 });
+  await typeNew(page, NEW_PASSWORD);
+  await expect.poll(async () => (await standIn(request).requests('changePwd.aspx')).length).toBe(1);
+  await expect(screen(page, 'changepwd')).toBeVisible();
+  await expect(page.locator('#aff')).toBeHidden();
+  await page.click('#Submit1');
+  await expect(screen(page, 'Menu/menu')).toBeVisible();
+});
+
+test('the sign-in after the change never leaves its veil up', async ({ page, request }) => {
+  await signInAs(page, 'expired');
+  await standIn(request).fault({ endpoint: 'verificationLogin.aspx', malformed: true, times: 1 });
+  await typeNew(page, NEW_PASSWORD);
+  await expect
+    .poll(async () => (await standIn(request).requests('verificationLogin.aspx')).length)
+    .toBe(2);
+  await expect(page.locator('#aff')).toBeHidden();
+  await expect(page.locator('#loader')).toBeHidden();
+  await expect(screen(page, 'changepwd')).toBeVisible();
+});
+
+test('French: the two headings, and a message stays in the language it came up in', async ({
+  page,
+}) => {
+  await withStore(page, { lang: 'FR' });
+  await fillLogin(page, DEMO.expired);
+  await page.click('#Submit1');
+  await expect(page.locator('#TitrePwd')).toHaveText('Changez votre password');
+  await expect(page.locator('label[for="WEB_NEW_PWD_TWO"]')).toHaveText(
+    'Entrez à nouveau votre mot de passe *',
+  );
+  await page.click('#langSelector');
+  await expect(page.locator('#TitrePwd')).toHaveText('Change your password');
+  await page.fill('#WEB_OLD_PWD', '');
+  await page.click('#Submit1');
+  await expect(page.locator('#wrongConnection')).toHaveText('Expired Password is mandatory');
+  await page.click('#langSelector');
+  await expect(page.locator('#TitrePwd')).toHaveText('Changez votre mot de passe');
+  await expect(page.locator('#Submit1')).toHaveText('Valider');
+  await expect(page.locator('#wrongConnection')).toHaveText('Expired Password is mandatory');
+  await page.click('#Submit1');
+  await expect(page.locator('#wrongConnection')).toHaveText(
+    "L'ancien mot de passe est obligatoire.",
+  );
+  expect((await localStore(page)).lang).toBe('FR');
+});
+
+test('Back opens the login screen and changes nothing', async ({ page }) => {
+  await signInAs(page, 'expired');
+  const before = await localStore(page);
+  await page.click('#back');
+  await expect(screen(page, 'index')).toBeVisible();
+  await expect(page.locator('#back')).toHaveCount(0);
+  expect(await localStore(page)).toEqual(before);
+});
