@@ -27,10 +27,6 @@ export const PLACES = [
 
 export type Place = (typeof PLACES)[number];
 
-export function isPlace(text: string): text is Place {
-  return (PLACES as readonly string[]).includes(text);
-}
-
 /** What the app runs on: the store and the device's services, made once at boot. */
 export interface AppServices {
   store: LocalStore;

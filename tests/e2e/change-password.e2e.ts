@@ -136,6 +136,22 @@ test('"3" also means changed; an answer outside the table opens the login screen
   await expect(page.locator('#pswd')).toHaveValue(DEMO.expired.password);
 });
 
+test('the sign-in after the change answered "PWD": the password screen afresh, with the old password', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, 'expired');
+  await standIn(request).fault({ endpoint: 'verificationLogin.aspx', body: 'PWD', times: 1 });
+  await typeNew(page, NEW_PASSWORD);
+  await expect
+    .poll(async () => (await standIn(request).requests('verificationLogin.aspx')).length)
+    .toBe(2);
+  await expect(screen(page, 'changepwd')).toBeVisible();
+  await expect(page.locator('#WEB_OLD_PWD')).toHaveValue(DEMO.expired.password);
+  await expect(page.locator('#WEB_NEW_PWD_ONE')).toHaveValue('');
+  await expect(page.locator('#aff')).toBeHidden();
+});
+
 test('a change answered with another status changes nothing; the user can confirm again', async ({
   page,
   request,

@@ -38,7 +38,13 @@ test('first start: English, the start-up settings, and a page view of /mobileApp
 test('a full account reaches the menu; the password and token rest encrypted only', async ({
   page,
 }) => {
-  await signInAs(page, 'full');
+  await openApp(page);
+  const answer = page.waitForResponse((r) => r.url().endsWith('/verificationLogin.aspx'));
+  await fillLogin(page, DEMO.full);
+  await page.click('#Submit1');
+  const token = /<sha>([^<]+)<\/sha>/.exec(await (await answer).text())?.[1] ?? '';
+  expect(token).toMatch(/^[0-9a-f]{32}$/);
+  await expect(screen(page, 'Menu/menu')).toBeVisible();
   await expect(page.locator('.list-button')).toHaveText([
     'Booking',
     'Capacity',
@@ -58,10 +64,12 @@ test('a full account reaches the menu; the password and token rest encrypted onl
   expect(store).not.toHaveProperty('pswd');
   expect(store).not.toHaveProperty('sha');
   expect(JSON.stringify(store)).not.toContain(DEMO.full.password);
+  expect(JSON.stringify(store)).not.toContain(token);
 
   const vault = await vaultContents(page);
   expect(vault.keyExtractable).toEqual([false]);
   expect(vault.text).not.toContain(DEMO.full.password);
+  expect(vault.text).not.toContain(token);
   expect(vault.text.length).toBeGreaterThan(0);
 });
 
@@ -148,6 +156,24 @@ test('stay signed in, refused at start: the login screen stays filled, without a
   await expect(page.locator('#pswd')).toHaveValue(DEMO.full.password);
   await expect(page.locator('#wrongConnection')).toBeHidden();
   expect((await localStore(page)).stay).toBe('true');
+});
+
+test('stay signed in, answered OK without "olto": no automatic move to the menu', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, 'full', { stay: true });
+  await standIn(request).fault({
+    endpoint: 'verificationLogin.aspx',
+    body: '<login><rep>OK</rep><sha>t</sha><quotas>True</quotas></login>',
+  });
+  await page.goto('/');
+  await expect
+    .poll(async () => (await standIn(request).requests('verificationLogin.aspx')).length)
+    .toBe(2);
+  await page.waitForTimeout(300);
+  await expect(screen(page, 'index')).toBeVisible();
+  expect((await localStore(page)).quotas).toBe('True');
 });
 
 for (const [name, fault] of [
