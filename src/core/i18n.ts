@@ -1,11 +1,13 @@
-import type { Lang } from './store';
+import type { Lang, LocalStore } from './store';
 
 /** A text in both languages. */
 export type Bilingual<T = string> = Record<Lang, T>;
 
-/** The other language: the selectors switch between the two. */
-export function otherLang(lang: Lang): Lang {
-  return lang === 'UK' ? 'FR' : 'UK';
+/** The language selectors' tap: stores the other language and gives it. */
+export function switchLang(store: LocalStore, from: Lang): Lang {
+  const next = from === 'UK' ? 'FR' : 'UK';
+  store.set('lang', next);
+  return next;
 }
 
 /** Texts of the frame and of the waiting panels, shared by every screen. */

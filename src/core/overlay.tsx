@@ -26,6 +26,8 @@ export type OverlayEvent =
   | { type: 'abort' };
 
 export const OVERLAY_IDLE: OverlayState = { veil: false, loader: false, panel: 'none' };
+/** Veil and loading panel: a request that the screen waits for. */
+export const OVERLAY_WAITING: OverlayState = { veil: true, loader: true, panel: 'none' };
 
 export function overlayReducer(state: OverlayState, event: OverlayEvent): OverlayState {
   switch (event.type) {
@@ -65,42 +67,49 @@ export function RetryOverlay({ state, lang, loadingText, onReload, onAbort }: Re
         <span class="spinner" aria-hidden="true" />
         <p>{loadingText}</p>
       </div>
-      {onReload && (
-        <div
+      {onReload && onAbort && (
+        <Panel
           id="retry"
-          class="panel"
-          role="alertdialog"
-          aria-labelledby="retryQuestion"
-          hidden={state.panel !== 'retry'}
-        >
-          <p id="retryQuestion">{common.retryQuestion[lang]}</p>
-          <div class="panel-buttons">
-            <button type="button" id="retryYes" onClick={onReload}>
-              {common.retryYes[lang]}
-            </button>
-            <button type="button" id="retryNo" onClick={onAbort}>
-              {common.retryNo[lang]}
-            </button>
-          </div>
-        </div>
+          shown={state.panel === 'retry'}
+          text={common.retryQuestion[lang]}
+          buttons={[
+            ['retryYes', common.retryYes[lang], onReload],
+            ['retryNo', common.retryNo[lang], onAbort],
+          ]}
+        />
       )}
       {onAbort && (
-        <div
+        <Panel
           id="over"
-          class="panel"
-          role="alertdialog"
-          aria-labelledby="overNotice"
-          hidden={state.panel !== 'over'}
-        >
-          <p id="overNotice">{common.noNetwork[lang]}</p>
-          <div class="panel-buttons">
-            <button type="button" id="overOk" onClick={onAbort}>
-              {common.noNetworkOk[lang]}
-            </button>
-          </div>
-        </div>
+          shown={state.panel === 'over'}
+          text={common.noNetwork[lang]}
+          buttons={[['overOk', common.noNetworkOk[lang], onAbort]]}
+        />
       )}
     </>
+  );
+}
+
+interface PanelProps {
+  id: string;
+  shown: boolean;
+  text: string;
+  /** id, label and tap of each button. */
+  buttons: [string, string, () => void][];
+}
+
+function Panel({ id, shown, text, buttons }: PanelProps) {
+  return (
+    <div id={id} class="panel" role="alertdialog" aria-labelledby={`${id}Text`} hidden={!shown}>
+      <p id={`${id}Text`}>{text}</p>
+      <div class="panel-buttons">
+        {buttons.map(([buttonId, label, tap]) => (
+          <button type="button" id={buttonId} key={buttonId} onClick={tap}>
+            {label}
+          </button>
+        ))}
+      </div>
+    </div>
   );
 }
 

@@ -1,4 +1,6 @@
-import type { RequestBody } from './request';
+import { serverRequest, type RequestBody } from './request';
+import type { ScreenContext } from './screen';
+import { REQUEST_TIMEOUT_MS, storedMs } from './settings';
 import type { LocalStore } from './store';
 import { elementText, parseXml } from './xml';
 
@@ -42,6 +44,34 @@ export function signInBody(identity: Identity): RequestBody {
       ['acc', identity.acc],
     ],
   };
+}
+
+/** The identity the last sign-in stored; an absent entry gives the empty text. */
+export function storedIdentity(store: LocalStore): Identity {
+  return {
+    nom: store.get('log') ?? '',
+    pswd: store.get('pswd') ?? '',
+    acc: store.get('acc') ?? '',
+  };
+}
+
+/**
+ * Sends a sign-in and reads its answer; undefined when the exchange ended without one to read
+ * (another status, or given up). With `giveUp`, which the screens that show a veil for it use,
+ * an exchange still open after "time_out" ms is withdrawn, so the veil never stays up for good.
+ */
+export async function sendSignIn(
+  ctx: ScreenContext,
+  identity: Identity,
+  options: { giveUp: boolean },
+): Promise<SignInAnswer | undefined> {
+  const giveUpAfterMs = options.giveUp
+    ? storedMs(ctx.store, 'time_out', REQUEST_TIMEOUT_MS)
+    : undefined;
+  const outcome = await serverRequest(ctx, SIGN_IN_ENDPOINT, signInBody(identity), {
+    giveUpAfterMs,
+  });
+  return outcome.kind === 'answer' ? readSignInAnswer(outcome.body) : undefined;
 }
 
 export function readSignInAnswer(body: string): SignInAnswer {

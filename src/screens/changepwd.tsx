@@ -2,12 +2,11 @@ import { Fragment } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { Frame } from '../core/frame';
 import { findPos } from '../core/helpers';
-import { common } from '../core/i18n';
-import { OVERLAY_IDLE, RetryOverlay } from '../core/overlay';
+import { common, switchLang } from '../core/i18n';
+import { OVERLAY_IDLE, OVERLAY_WAITING, RetryOverlay } from '../core/overlay';
 import { serverRequest } from '../core/request';
 import { useScreen } from '../core/screen';
-import { REQUEST_TIMEOUT_MS, storedMs } from '../core/settings';
-import { readSignInAnswer, signInBody, SIGN_IN_ENDPOINT, storeSignIn } from '../core/signin';
+import { sendSignIn, storeSignIn } from '../core/signin';
 import { currentLang, type Lang } from '../core/store';
 import {
   changePasswordBody,
@@ -88,8 +87,7 @@ export default function ChangePasswordScreen() {
   const heading = lang === 'FR' && !switchedToFrench ? FRENCH_HEADING_AT_OPENING : t.heading;
 
   function changeLang() {
-    const next: Lang = lang === 'UK' ? 'FR' : 'UK';
-    store.set('lang', next);
+    const next = switchLang(store, lang);
     if (next === 'FR') setSwitchedToFrench(true);
     setLang(next);
   }
@@ -128,24 +126,19 @@ export default function ChangePasswordScreen() {
       pswd: newPassword,
       acc: store.get('acc') ?? '',
     };
-    const giveUpAfterMs = storedMs(store, 'time_out', REQUEST_TIMEOUT_MS);
-    void serverRequest(ctx, SIGN_IN_ENDPOINT, signInBody(identity), { giveUpAfterMs }).then(
-      (outcome) => {
-        setBusy(false);
-        if (outcome.kind !== 'answer') return;
-        const answer = readSignInAnswer(outcome.body);
-        if (answer.kind === 'expired') {
-          store.set('acc', identity.acc);
-          store.set('log', identity.nom);
-          ctx.navigate('changepwd');
-        } else if (answer.kind === 'accepted') {
-          storeSignIn(store, identity, answer);
-          ctx.navigate('Menu/menu');
-        } else if (answer.kind === 'refused') {
-          ctx.navigate('index');
-        }
-      },
-    );
+    void sendSignIn(ctx, identity, { giveUp: true }).then((answer) => {
+      setBusy(false);
+      if (answer?.kind === 'expired') {
+        store.set('acc', identity.acc);
+        store.set('log', identity.nom);
+        ctx.navigate('changepwd');
+      } else if (answer?.kind === 'accepted') {
+        storeSignIn(store, identity, answer);
+        ctx.navigate('Menu/menu');
+      } else if (answer?.kind === 'refused') {
+        ctx.navigate('index');
+      }
+    });
   }
 
   const update = (field: Field) => (event: Event) => {
@@ -163,7 +156,7 @@ export default function ChangePasswordScreen() {
       back={() => ctx.navigate('index')}
       overlay={
         <RetryOverlay
-          state={busy ? { ...OVERLAY_IDLE, veil: true, loader: true } : OVERLAY_IDLE}
+          state={busy ? OVERLAY_WAITING : OVERLAY_IDLE}
           lang={lang}
           loadingText={common.processingData.FR}
         />

@@ -1,18 +1,11 @@
 import { useEffect, useState } from 'preact/hooks';
 import { Frame } from '../core/frame';
 import { findPos, vibrate } from '../core/helpers';
-import { common, otherLang } from '../core/i18n';
-import { OVERLAY_IDLE, RetryOverlay } from '../core/overlay';
-import { serverRequest } from '../core/request';
+import { common, switchLang } from '../core/i18n';
+import { OVERLAY_IDLE, OVERLAY_WAITING, RetryOverlay } from '../core/overlay';
 import { useScreen } from '../core/screen';
-import { REQUEST_TIMEOUT_MS, storedMs, writeStartupSettings } from '../core/settings';
-import {
-  readSignInAnswer,
-  signInBody,
-  SIGN_IN_ENDPOINT,
-  storeSignIn,
-  type Identity,
-} from '../core/signin';
+import { writeStartupSettings } from '../core/settings';
+import { sendSignIn, storedIdentity, storeSignIn, type Identity } from '../core/signin';
 import { currentLang } from '../core/store';
 
 const texts = {
@@ -49,11 +42,7 @@ export default function LoginScreen() {
     return currentLang(store);
   });
   const [lang, setLang] = useState(openLang);
-  const [identity, setIdentity] = useState<Identity>(() => ({
-    nom: store.get('log') ?? '',
-    pswd: store.get('pswd') ?? '',
-    acc: store.get('acc') ?? '',
-  }));
+  const [identity, setIdentity] = useState<Identity>(() => storedIdentity(store));
   const [stay, setStay] = useState(false);
   const [refusalShown, setRefusalShown] = useState(() => store.get('ErrLog') === 'YES');
   const [missing, setMissing] = useState<readonly Field[]>([]);
@@ -63,23 +52,14 @@ export default function LoginScreen() {
   // Automatic sign-in with the stored identity: no veil, and it writes nothing.
   useEffect(() => {
     if (store.get('stay') !== 'true') return;
-    const stored: Identity = {
-      nom: store.get('log') ?? '',
-      pswd: store.get('pswd') ?? '',
-      acc: store.get('acc') ?? '',
-    };
-    void serverRequest(ctx, SIGN_IN_ENDPOINT, signInBody(stored)).then((outcome) => {
-      if (outcome.kind !== 'answer') return;
-      const answer = readSignInAnswer(outcome.body);
-      if (answer.kind === 'accepted' && answer.oltoGiven) ctx.navigate('Menu/menu');
+    void sendSignIn(ctx, storedIdentity(store), { giveUp: false }).then((answer) => {
+      if (answer?.kind === 'accepted' && answer.oltoGiven) ctx.navigate('Menu/menu');
     });
   }, [ctx, store]);
 
-  function switchLang() {
+  function ChangementLangue() {
     vibrate(ctx.device);
-    const next = otherLang(lang);
-    store.set('lang', next);
-    setLang(next);
+    setLang(switchLang(store, lang));
   }
 
   function logIn(event: Event) {
@@ -90,33 +70,29 @@ export default function LoginScreen() {
     setMissing(empty);
     if (empty.length > 0) return;
     setBusy(true);
-    const giveUpAfterMs = storedMs(store, 'time_out', REQUEST_TIMEOUT_MS);
-    void serverRequest(ctx, SIGN_IN_ENDPOINT, signInBody(typed), { giveUpAfterMs }).then(
-      (outcome) => {
-        setBusy(false);
-        if (outcome.kind !== 'answer') return;
-        const answer = readSignInAnswer(outcome.body);
-        switch (answer.kind) {
-          case 'expired':
-            store.set('acc', typed.acc);
-            store.set('log', typed.nom);
-            store.set('pswd', typed.pswd);
-            ctx.navigate('changepwd');
-            break;
-          case 'accepted':
-            if (stay) store.set('stay', 'true');
-            storeSignIn(store, typed, answer);
-            ctx.navigate('Menu/menu');
-            break;
-          case 'refused':
-            setIdentity({ nom: '', pswd: '', acc: '' });
-            setRefusalShown(true);
-            break;
-          case 'unreadable':
-            break;
-        }
-      },
-    );
+    void sendSignIn(ctx, typed, { giveUp: true }).then((answer) => {
+      setBusy(false);
+      switch (answer?.kind) {
+        case 'expired':
+          store.set('acc', typed.acc);
+          store.set('log', typed.nom);
+          store.set('pswd', typed.pswd);
+          ctx.navigate('changepwd');
+          break;
+        case 'accepted':
+          if (stay) store.set('stay', 'true');
+          storeSignIn(store, typed, answer);
+          ctx.navigate('Menu/menu');
+          break;
+        case 'refused':
+          setIdentity({ nom: '', pswd: '', acc: '' });
+          setRefusalShown(true);
+          break;
+        default:
+          // Unreadable, another status or given up: the screen stays as it was.
+          break;
+      }
+    });
   }
 
   const update = (field: Field) => (event: Event) => {
@@ -137,10 +113,10 @@ export default function LoginScreen() {
       lang={lang}
       banner="signin"
       title={t.title}
-      onSwitchLang={switchLang}
+      onSwitchLang={ChangementLangue}
       overlay={
         <RetryOverlay
-          state={busy ? { ...OVERLAY_IDLE, veil: true, loader: true } : OVERLAY_IDLE}
+          state={busy ? OVERLAY_WAITING : OVERLAY_IDLE}
           lang={lang}
           loadingText={common.processingData[openLang]}
         />

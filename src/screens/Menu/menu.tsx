@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks';
 import { Frame } from '../../core/frame';
 import { vibrate } from '../../core/helpers';
-import { otherLang } from '../../core/i18n';
+import { switchLang } from '../../core/i18n';
 import { Icon } from '../../core/icons';
 import { useScreen, type Place } from '../../core/screen';
 import { currentLang, isGranted } from '../../core/store';
@@ -64,11 +64,9 @@ export default function MenuScreen() {
   });
   const t = texts[lang];
 
-  function switchLang() {
+  function langue() {
     vibrate(ctx.device);
-    const next = otherLang(lang);
-    store.set('lang', next);
-    setLang(next);
+    setLang(switchLang(store, lang));
   }
 
   function open(place: Place) {
@@ -88,7 +86,7 @@ export default function MenuScreen() {
       lang={lang}
       banner="menu"
       title="Freight Services"
-      onSwitchLang={switchLang}
+      onSwitchLang={langue}
     >
       <p id="welcome" class="welcome">
         {t.welcome}
