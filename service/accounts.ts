@@ -38,14 +38,14 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = freezeSeed([
     password: 'Freight-2026',
     account: '100001',
     features: ['olto', 'quotas', 'terminfo'],
-    note: 'every feature: olto, quotas, terminfo',
+    note: 'every feature: booking, capacity, terminal information',
   },
   {
     user: 'demo.basic',
     password: 'Freight-2026',
     account: '100002',
     features: [],
-    note: 'no feature flag at all',
+    note: 'no feature: contact details only',
   },
   {
     user: 'demo.expired',
@@ -54,7 +54,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = freezeSeed([
     features: ['olto'],
     passwordExpired: true,
     earlierPasswords: ['Shuttle2025!'],
-    note: 'expired password (PWD); olto only once changed',
+    note: 'expired password: asks for a new one first, then booking',
   },
 ]);
 
