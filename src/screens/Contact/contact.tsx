@@ -47,7 +47,7 @@ export default function ContactScreen() {
 
   return (
     <Frame place="Contact/contact" lang={lang} banner="standard" title={t.title}>
-      <ul class="contact-list">
+      <ul class="list">
         {desks.map((desk) => (
           <li key={desk.id}>
             <h2 class="contact-heading">{desk.heading}</h2>
