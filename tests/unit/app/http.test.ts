@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HTTP_TIMEOUT_MS, webPost } from '../../../src/platform/http';
+
+/** A fetch that never answers, but honours its abort signal as the browser's does. */
+function silentFetch() {
+  return vi.fn(
+    (_url: string, init: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => {
+        init.signal?.addEventListener('abort', () =>
+          reject(new DOMException('aborted', 'AbortError')),
+        );
+      }),
+  );
+}
+
+describe('webPost', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('sends one POST with its Content-Type and gives status and body', async () => {
+    const fetch = vi.fn(() => Promise.resolve(new Response('PWD', { status: 200 })));
+    vi.stubGlobal('fetch', fetch);
+    await expect(webPost()('https://s.example/a', 'x=1', 'text/plain')).resolves.toEqual({
+      status: 200,
+      body: 'PWD',
+    });
+    const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
+    expect(url).toBe('https://s.example/a');
+    expect(init).toMatchObject({
+      method: 'POST',
+      body: 'x=1',
+      headers: { 'Content-Type': 'text/plain' },
+    });
+  });
+
+  it('a failed connection comes back as status 0 and an empty body', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
+    );
+    await expect(webPost()('u', '', 't')).resolves.toEqual({ status: 0, body: '' });
+  });
+
+  it('an exchange still open after 60 s is ended as a failed connection', async () => {
+    vi.stubGlobal('fetch', silentFetch());
+    let answer: unknown;
+    void webPost()('u', '', 't').then((a) => (answer = a));
+    await vi.advanceTimersByTimeAsync(HTTP_TIMEOUT_MS - 1);
+    expect(answer).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(answer).toEqual({ status: 0, body: '' });
+  });
+
+  it('an abort ends the exchange the same way, without throwing', async () => {
+    vi.stubGlobal('fetch', silentFetch());
+    const controller = new AbortController();
+    const answer = webPost()('u', '', 't', controller.signal);
+    controller.abort();
+    await expect(answer).resolves.toEqual({ status: 0, body: '' });
+  });
+});
