@@ -178,7 +178,8 @@ export async function openStore(storage: KeyValueStorage, vault: Vault): Promise
     },
     remove(key) {
       if (isProtected(key)) {
-        if (!secrets.delete(key)) return;
+        // Always told to the vault: one that could not be read at boot may still hold it.
+        secrets.delete(key);
         track(vault.remove(key));
       } else {
         storage.remove(key);

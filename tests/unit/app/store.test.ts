@@ -66,6 +66,19 @@ describe('LocalStore contract', () => {
 });
 
 describe('logout', () => {
+  it('removes the protected entries from a vault that could not be read at boot', async () => {
+    const removed: string[] = [];
+    const unreadable: Vault = {
+      load: () => Promise.reject(new Error('busy')),
+      set: () => Promise.resolve(),
+      remove: async (key) => void removed.push(key),
+    };
+    const store = await openStore(memoryStorage(), unreadable);
+    store.logout();
+    await store.flushed();
+    expect(removed.sort()).toEqual(['pswd', 'sha']);
+  });
+
   it('removes the identity and cached answers, and nothing else', async () => {
     const kept: StoreKey[] = [
       'url',
