@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { AccountBook, DEMO_ACCOUNTS } from './accounts';
 import type { DemoAccount, PasswordChangeOutcome, SignInResult } from './accounts';
@@ -21,6 +22,11 @@ export interface ServiceOptions {
 
 /** A request to one endpoint of the service, as its handler sees it. */
 export interface EndpointRequest {
+  /** The request's body as text, whatever its kind. */
+  readonly body: string;
+  /** The request's Content-Type header; '' when absent. */
+  readonly contentType: string;
+  /** The body's fields when it is form-encoded; empty otherwise. */
   readonly form: URLSearchParams;
   readonly accounts: AccountBook;
   readonly now: Date;
@@ -123,10 +129,16 @@ function escapeXml(text: string): string {
 
 // ---- The service -------------------------------------------------------------------------
 
-/** A request an endpoint received, secrets masked, as GET /__standin/requests lists it. */
+/**
+ * A request an endpoint received, secrets masked, as GET /__standin/requests lists it: the
+ * fields of a form, or the elements of an XML document's root, in their order. A body that is
+ * neither (or an XML document that is not well-formed) is listed as UNREADABLE, never as text.
+ */
 interface ReceivedRequest {
   readonly endpoint: string;
+  readonly contentType: string;
   readonly fields: Record<string, string>;
+  readonly body?: typeof UNREADABLE;
   readonly time: string;
 }
 
@@ -206,15 +218,17 @@ async function answerEndpoint(
   if (req.method !== 'POST') return refuseMethod(res, 'POST');
   const body = await readBody(req);
   if (body === undefined) return refuseBody(req, res);
-  const form = new URLSearchParams(body);
+  const contentType = req.headers['content-type'] ?? '';
+  const form = isFormEncoded(contentType) ? new URLSearchParams(body) : new URLSearchParams();
   const now = service.clock();
   keep(service.requests, KEPT_REQUESTS, {
     endpoint: name,
-    fields: maskedFields(form),
+    contentType,
+    ...maskedBody(body, contentType, form),
     time: now.toISOString(),
   });
   return answerWithFault(service.faults.take(name), res, () =>
-    handler({ form, accounts: service.accounts, now }),
+    handler({ body, contentType, form, accounts: service.accounts, now }),
   );
 }
 
@@ -315,17 +329,78 @@ function readBody(req: IncomingMessage): Promise<string | undefined> {
   });
 }
 
+const MASK = '***';
+const UNREADABLE = '[unreadable]';
+/** The booking document's elements that hold the service's token and the password. */
+const SECRET_ELEMENTS = new Set(['g', 'j']);
+
+function isFormEncoded(contentType: string): boolean {
+  return mediaType(contentType) === 'application/x-www-form-urlencoded';
+}
+
+function isXml(contentType: string): boolean {
+  const type = mediaType(contentType);
+  return type === 'text/xml' || type === 'application/xml';
+}
+
+function mediaType(contentType: string): string {
+  return (contentType.split(';', 1)[0] ?? '').trim().toLowerCase();
+}
+
+/** What the request log keeps of a body: its fields or elements, the secret ones masked. */
+function maskedBody(
+  body: string,
+  contentType: string,
+  form: URLSearchParams,
+): Pick<ReceivedRequest, 'fields' | 'body'> {
+  if (isFormEncoded(contentType)) return { fields: maskedFields(form) };
+  if (body === '') return { fields: {} };
+  const elements = isXml(contentType) ? maskedElements(body) : undefined;
+  return elements ? { fields: elements } : { fields: {}, body: UNREADABLE };
+}
+
 /** A form's fields (the first value of each), with the values of secret ones masked. */
 function maskedFields(form: URLSearchParams): Record<string, string> {
   const fields = new Map<string, string>();
   for (const [name, value] of form) {
-    if (!fields.has(name)) fields.set(name, isSecretField(name) ? '***' : value);
+    if (!fields.has(name)) fields.set(name, isSecretField(name) ? MASK : value);
   }
   return Object.fromEntries(fields);
 }
 
 function isSecretField(name: string): boolean {
   return /^web_|pswd|pwd|pass|secret|token|^sha$/i.test(name);
+}
+
+const xmlReader = new XMLParser({
+  ignoreDeclaration: true,
+  ignoreAttributes: true,
+  parseTagValue: false,
+  trimValues: false,
+});
+
+/**
+ * The texts of the elements under an XML document's root, in their order (the first of each
+ * name), the token's and the password's masked; undefined when the document is not
+ * well-formed. An element that holds elements is listed by name only.
+ */
+function maskedElements(body: string): Record<string, string> | undefined {
+  if (XMLValidator.validate(body) !== true) return undefined;
+  const document: unknown = xmlReader.parse(body);
+  if (!isObject(document)) return undefined;
+  const root = Object.values(document)[0];
+  if (!isObject(root)) return {};
+  const fields: Record<string, string> = {};
+  for (const [name, value] of Object.entries(root)) {
+    const first: unknown = Array.isArray(value) ? value[0] : value;
+    fields[name] = SECRET_ELEMENTS.has(name) || isSecretField(name) ? MASK : textOf(first);
+  }
+  return fields;
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return isObject(value) ? '[elements]' : String(value ?? '');
 }
 
 function keep<T>(list: T[], size: number, item: T): void {

@@ -26,7 +26,11 @@ export interface StandInFault {
 
 export interface ReceivedRequest {
   endpoint: string;
+  contentType: string;
+  /** A form's fields, or an XML document's elements under its root, secrets masked. */
   fields: Record<string, string>;
+  /** "[unreadable]" for a body that is neither. */
+  body?: string;
 }
 
 /** The stand-in's control endpoint. */

@@ -3,6 +3,7 @@ import { REFUSAL, SIGN_IN, startService } from './harness';
 import type { RunningService } from './harness';
 
 const SIGN_IN_ENDPOINT = 'verificationLogin.aspx';
+const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
 let service: RunningService | undefined;
 
 afterEach(async () => {
@@ -140,11 +141,13 @@ describe('received requests', () => {
     expect(listed).toEqual([
       {
         endpoint: SIGN_IN_ENDPOINT,
+        contentType: FORM_TYPE,
         fields: { nom: 'demo.full', pswd: '***', acc: '100001' },
         time: '2026-03-01T08:00:00.000Z',
       },
       {
         endpoint: 'changePwd.aspx',
+        contentType: FORM_TYPE,
         fields: {
           WEB_OLD_PWD: '***',
           WEB_NEW_PWD_ONE: '***',
@@ -155,6 +158,64 @@ describe('received requests', () => {
         time: '2026-03-01T08:00:00.000Z',
       },
     ]);
+  });
+
+  const BOOKING =
+    "<?xml version='1.0' encoding='utf-8'?><root><a>01032026</a><f>CAFO</f>" +
+    '<g>tok-123</g><h>demo.full</h><i>100001</i><j>Freight%26Co</j><k>1</k><q>A &amp; B</q></root>';
+
+  it.each([
+    [
+      'an XML document: its elements in order, the token and the password masked',
+      BOOKING,
+      {
+        fields: {
+          a: '01032026',
+          f: 'CAFO',
+          g: '***',
+          h: 'demo.full',
+          i: '100001',
+          j: '***',
+          k: '1',
+          q: 'A & B',
+        },
+      },
+    ],
+    [
+      'an XML document that is not well-formed: unreadable, none of its text',
+      '<root><g>tok-123</g><j>Freight-2026</root>',
+      { fields: {}, body: '[unreadable]' },
+    ],
+  ])('%s', async (_rule, document, expected) => {
+    const running = await withControl();
+    await fetch(`${running.origin}/haulpass/mobileApp/${SIGN_IN_ENDPOINT}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/xml; charset=utf-8' },
+      body: document,
+    });
+    const text = await (await fetch(`${running.origin}/__standin/requests`)).text();
+    expect(text).not.toMatch(/tok-123|Freight/);
+    expect(JSON.parse(text)).toEqual([
+      {
+        endpoint: SIGN_IN_ENDPOINT,
+        contentType: 'text/xml; charset=utf-8',
+        ...expected,
+        time: '2026-03-01T08:00:00.000Z',
+      },
+    ]);
+  });
+
+  it('reads a body as a form only when it comes form-encoded', async () => {
+    const running = await withControl();
+    const asForm = new URLSearchParams(SIGN_IN.full).toString();
+    const answer = await fetch(`${running.origin}/haulpass/mobileApp/${SIGN_IN_ENDPOINT}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain' },
+      body: asForm,
+    });
+    expect(await answer.text()).toBe(REFUSAL);
+    const text = await (await fetch(`${running.origin}/__standin/requests`)).text();
+    expect(text).not.toContain(SIGN_IN.full.pswd);
   });
 
   it('a dropped request is still listed', async () => {
