@@ -27,7 +27,8 @@ export function encodeForm(fields: readonly (readonly [string, string])[]): stri
 
 /**
  * One exchange with the service: POST to the stored base URL followed by the endpoint's name.
- * The promise never settles once the screen is left, so no answer of a left screen is handled.
+ * The promise never settles once the screen is left, so no answer of a left screen is handled;
+ * a screen already left (a late handler, a step after an `await`) sends nothing at all.
  */
 export function serverRequest(
   ctx: ScreenContext,
@@ -35,6 +36,7 @@ export function serverRequest(
   body: RequestBody,
   options: RequestOptions = {},
 ): Promise<Outcome> {
+  if (ctx.signal.aborted) return new Promise<Outcome>(() => undefined);
   const base = ctx.store.get('url') ?? ctx.config.serviceBaseUrl;
   const [content, contentType] =
     'xml' in body

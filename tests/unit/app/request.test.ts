@@ -76,3 +76,16 @@ describe('serverRequest', () => {
     expect(post.sent[0]!.signal?.aborted).toBe(true);
   });
 });
+
+describe('serverRequest from a screen already left', () => {
+  it('sends nothing and never settles', async () => {
+    const { ctx, post, leave } = await setUp();
+    leave();
+    const handled = vi.fn();
+    void serverRequest(ctx, 'Quotas.aspx', { form: [] }, { giveUpAfterMs: 100 }).then(handled);
+    vi.advanceTimersByTime(200);
+    await settle();
+    expect(post.sent).toHaveLength(0);
+    expect(handled).not.toHaveBeenCalled();
+  });
+});
