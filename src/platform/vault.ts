@@ -58,7 +58,7 @@ export function webVault(indexedDb: IDBFactory = globalThis.indexedDB): Vault {
           entries.set(name, await unseal(vault.key, name, entry));
         } catch {
           warn(`entry "${name}" cannot be read; dropped`);
-          await request(tx(vault.db, ENTRIES, 'readwrite').delete(name));
+          await dropEntry(vault.db, name);
         }
       }
       return entries;
@@ -99,18 +99,43 @@ async function openVault(indexedDb: IDBFactory): Promise<{ db: IDBDatabase; key:
     opening.result.createObjectStore(ENTRIES);
   };
   const db = await request(opening);
-  const stored: unknown = await request(tx(db, KEYS, 'readonly').get(KEY_ID));
-  if (stored instanceof CryptoKey) return { db, key: stored };
+  const existing = await readKey(db);
+  if (existing) return { db, key: existing };
   // No usable key: whatever entries rest here were sealed with a lost key and cannot be read.
   const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
     'encrypt',
     'decrypt',
   ]);
+  // The key is stored only if none is there by then, in one transaction: another tab opening at
+  // the same moment may have stored its own first, and that one must stay, or the entries that
+  // tab seals become unreadable. The loser takes the key that won.
   const writing = db.transaction([KEYS, ENTRIES], 'readwrite');
-  writing.objectStore(ENTRIES).clear();
-  writing.objectStore(KEYS).put(key, KEY_ID);
+  const keys = writing.objectStore(KEYS);
+  let winner: CryptoKey | undefined;
+  const current = keys.get(KEY_ID);
+  current.onsuccess = () => {
+    if (current.result instanceof CryptoKey) winner = current.result;
+    else {
+      keys.put(key, KEY_ID);
+      writing.objectStore(ENTRIES).clear();
+    }
+  };
   await done(writing);
-  return { db, key };
+  return { db, key: winner ?? key };
+}
+
+/** Best effort: the entries that could be read are kept whatever the delete does. */
+async function dropEntry(db: IDBDatabase, name: string): Promise<void> {
+  try {
+    await request(tx(db, ENTRIES, 'readwrite').delete(name));
+  } catch (error) {
+    warn(`entry "${name}" could not be deleted (${errorName(error)})`);
+  }
+}
+
+async function readKey(db: IDBDatabase): Promise<CryptoKey | undefined> {
+  const stored: unknown = await request(tx(db, KEYS, 'readonly').get(KEY_ID));
+  return stored instanceof CryptoKey ? stored : undefined;
 }
 
 async function readAll(db: IDBDatabase): Promise<[string, unknown][]> {
