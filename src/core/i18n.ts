@@ -3,8 +3,11 @@ import type { Lang, LocalStore } from './store';
 /** A text in both languages. */
 export type Bilingual<T = string> = Record<Lang, T>;
 
-/** The language selectors' tap: stores the other language and gives it. */
-export function switchLang(store: LocalStore, from: Lang): Lang {
+/**
+ * The language switch of the login, password and menu screens: stores the other language and
+ * gives it. Each screen adds its own feedback (the password screen does not vibrate).
+ */
+export function langue(store: LocalStore, from: Lang): Lang {
   const next = from === 'UK' ? 'FR' : 'UK';
   store.set('lang', next);
   return next;

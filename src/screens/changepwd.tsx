@@ -2,7 +2,7 @@ import { Fragment } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { Frame } from '../core/frame';
 import { findPos } from '../core/helpers';
-import { common, switchLang } from '../core/i18n';
+import { common, langue } from '../core/i18n';
 import { OVERLAY_IDLE, OVERLAY_WAITING, RetryOverlay } from '../core/overlay';
 import { serverRequest } from '../core/request';
 import { useScreen } from '../core/screen';
@@ -86,12 +86,6 @@ export default function ChangePasswordScreen() {
   const t = texts[lang];
   const heading = lang === 'FR' && !switchedToFrench ? FRENCH_HEADING_AT_OPENING : t.heading;
 
-  function changeLang() {
-    const next = switchLang(store, lang);
-    if (next === 'FR') setSwitchedToFrench(true);
-    setLang(next);
-  }
-
   const show = (...keys: (keyof typeof t)[]) => setMessage(keys.map((key) => t[key]));
 
   function ChangePwd(event: Event) {
@@ -151,8 +145,13 @@ export default function ChangePasswordScreen() {
       place="changepwd"
       lang={lang}
       banner="signin"
-      title="Freight Services"
-      onSwitchLang={changeLang}
+      title={common.title[lang]}
+      onSwitchLang={() => {
+        // Without vibration, unlike the other language switches.
+        const next = langue(store, lang);
+        if (next === 'FR') setSwitchedToFrench(true);
+        setLang(next);
+      }}
       back={() => ctx.navigate('index')}
       overlay={
         <RetryOverlay

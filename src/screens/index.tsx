@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { Frame } from '../core/frame';
 import { findPos, vibrate } from '../core/helpers';
-import { common, switchLang } from '../core/i18n';
+import { common, langue } from '../core/i18n';
 import { OVERLAY_IDLE, OVERLAY_WAITING, RetryOverlay } from '../core/overlay';
 import { useScreen } from '../core/screen';
 import { writeStartupSettings } from '../core/settings';
@@ -57,11 +57,6 @@ export default function LoginScreen() {
     });
   }, [ctx, store]);
 
-  function ChangementLangue() {
-    vibrate(ctx.device);
-    setLang(switchLang(store, lang));
-  }
-
   function logIn(event: Event) {
     event.preventDefault();
     vibrate(ctx.device);
@@ -113,7 +108,10 @@ export default function LoginScreen() {
       lang={lang}
       banner="signin"
       title={t.title}
-      onSwitchLang={ChangementLangue}
+      onSwitchLang={() => {
+        vibrate(ctx.device);
+        setLang(langue(store, lang));
+      }}
       overlay={
         <RetryOverlay
           state={busy ? OVERLAY_WAITING : OVERLAY_IDLE}

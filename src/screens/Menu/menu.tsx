@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks';
 import { Frame } from '../../core/frame';
 import { vibrate } from '../../core/helpers';
-import { switchLang } from '../../core/i18n';
+import { common, langue } from '../../core/i18n';
 import { Icon } from '../../core/icons';
 import { useScreen, type Place } from '../../core/screen';
 import { currentLang, isGranted } from '../../core/store';
@@ -64,11 +64,6 @@ export default function MenuScreen() {
   });
   const t = texts[lang];
 
-  function langue() {
-    vibrate(ctx.device);
-    setLang(switchLang(store, lang));
-  }
-
   function open(place: Place) {
     vibrate(ctx.device);
     ctx.navigate(place);
@@ -85,8 +80,11 @@ export default function MenuScreen() {
       place="Menu/menu"
       lang={lang}
       banner="menu"
-      title="Freight Services"
-      onSwitchLang={langue}
+      title={common.title[lang]}
+      onSwitchLang={() => {
+        vibrate(ctx.device);
+        setLang(langue(store, lang));
+      }}
     >
       <p id="welcome" class="welcome">
         {t.welcome}
