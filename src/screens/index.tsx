@@ -94,6 +94,7 @@ export default function LoginScreen() {
     const input = event.currentTarget as HTMLInputElement;
     let value = input.value;
     if (field === 'acc') {
+      // Digits first, then six of them: no maxLength, which would cut a pasted " 100001" first.
       value = value.replace(/\D/g, '').slice(0, 6);
       input.value = value;
     }
@@ -163,7 +164,6 @@ export default function LoginScreen() {
           type="text"
           inputMode="numeric"
           pattern="[0-9]*"
-          maxLength={6}
           autoComplete="off"
           value={identity.acc}
           onInput={update('acc')}

@@ -243,3 +243,14 @@ test('opening the app at any address starts on the login screen', async ({ page 
   await expect(screen(page, 'index')).toBeVisible();
   await expect(page).toHaveURL(/#\/index$/);
 });
+
+for (const pasted of [' 100001', '100 001', '10-00-01', '1000019']) {
+  test(`the account number keeps the first six digits of a pasted "${pasted}"`, async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.focus('#acc');
+    await page.keyboard.insertText(pasted);
+    await expect(page.locator('#acc')).toHaveValue('100001');
+  });
+}
