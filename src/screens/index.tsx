@@ -170,15 +170,15 @@ export default function LoginScreen() {
           onFocus={onFocus}
           aria-invalid={missing.includes('acc')}
         />
-        <div class="check">
+        <label class="check" for="rester">
           <input
             id="rester"
             type="checkbox"
             checked={stay}
             onChange={(event) => setStay((event.currentTarget as HTMLInputElement).checked)}
           />
-          <label for="rester">{t.rester}</label>
-        </div>
+          <span>{t.rester}</span>
+        </label>
         <div class="actions">
           <button id="Submit1" type="submit" class="button">
             {t.submit}
