@@ -39,4 +39,10 @@ export const common = {
     UK: 'This screen could not be loaded. Check the network and try again.',
     FR: "Cet écran n'a pas pu être chargé. Vérifiez le réseau et réessayez.",
   },
+  screenUnavailableTitle: { UK: 'Screen unavailable', FR: 'Écran indisponible' },
+  screenFailed: {
+    UK: 'Something went wrong on this screen.',
+    FR: 'Un problème est survenu sur cet écran.',
+  },
+  tryAgain: { UK: 'Try again', FR: 'Réessayer' },
 } satisfies Record<string, Bilingual>;

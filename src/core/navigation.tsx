@@ -1,9 +1,10 @@
-import type { ComponentType } from 'preact';
+import { Component, type ComponentChildren, type ComponentType } from 'preact';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { reportPageView } from './helpers';
-import { common } from './i18n';
+import { Frame } from './frame';
+import { reportPageView, vibrate } from './helpers';
+import { common, langue } from './i18n';
 import { currentLang } from './store';
-import { screenContext, ScreenCtx, type AppServices, type Place } from './screen';
+import { screenContext, ScreenCtx, useScreen, type AppServices, type Place } from './screen';
 
 export type ScreenModule = { default: ComponentType };
 export type ScreenLoader = () => Promise<ScreenModule>;
@@ -47,6 +48,8 @@ export function App({ services, screens }: { services: AppServices; screens: Scr
   const controller = useRef<AbortController | undefined>(undefined);
   const loaded = useRef(new Map<Place, ComponentType>());
   const [loadFailed, setLoadFailed] = useState(false);
+  /** Bumped by the retry of a screen whose code could not be fetched, to fetch it again. */
+  const [attempt, setAttempt] = useState(0);
   const [, setLoadedCount] = useState(0);
 
   const navigate = useCallback((place: Place) => {
@@ -84,29 +87,110 @@ export function App({ services, screens }: { services: AppServices; screens: Scr
     return () => {
       stale = true;
     };
-  }, [Screen, screens, opening]);
+  }, [Screen, screens, opening, attempt]);
 
   if (!Screen) {
-    const lang = currentLang(services.store);
+    if (loadFailed) {
+      return (
+        <ScreenCtx.Provider value={ctx} key={opening.count}>
+          <ScreenTrouble
+            message="screenUnavailable"
+            retry={{ id: 'loadRetry', run: () => setAttempt((n) => n + 1) }}
+          />
+        </ScreenCtx.Provider>
+      );
+    }
     return (
-      <div class="screen loading-screen" aria-busy={!loadFailed}>
-        {loadFailed ? (
-          <p role="alert">
-            {common.screenUnavailable[lang]}{' '}
-            <button type="button" onClick={() => navigate(opening.place)}>
-              {common.retryYes[lang]}
-            </button>
-          </p>
-        ) : (
-          <p class="visually-hidden">{common.loading[lang]}</p>
-        )}
+      <div class="screen loading-screen" aria-busy="true">
+        <p class="visually-hidden">{common.loading[currentLang(services.store)]}</p>
       </div>
     );
   }
   return (
     <ScreenCtx.Provider value={ctx} key={opening.count}>
-      <Screen />
+      <ScreenBoundary place={opening.place}>
+        <Screen />
+      </ScreenBoundary>
     </ScreenCtx.Provider>
+  );
+}
+
+/**
+ * Catches what a screen throws while it is built or shown, so that one faulty screen leaves
+ * the frame and a way out instead of a blank app. It logs the error's name only: a message
+ * may quote what the screen held.
+ */
+class ScreenBoundary extends Component<{ place: Place; children: ComponentChildren }> {
+  override state = { failed: false };
+
+  static override getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown) {
+    const name = error instanceof Error ? error.name : typeof error;
+    // eslint-disable-next-line no-console -- the error's name and the place, never a value
+    console.error(`screen ${this.props.place} failed: ${name}`);
+  }
+
+  override render() {
+    return this.state.failed ? (
+      <ScreenTrouble message="screenFailed" retry={{ id: 'screenRetry' }} />
+    ) : (
+      this.props.children
+    );
+  }
+}
+
+/** Where the way out of a screen in trouble leads: the menu, or the login screen before it. */
+function wayOut(place: Place): Place | undefined {
+  if (place === 'index') return undefined;
+  return place === 'changepwd' || place === 'Menu/menu' ? 'index' : 'Menu/menu';
+}
+
+/**
+ * What a screen shows when its code could not be fetched or it failed: its frame, a message in
+ * the screen's language, a retry, and its Home link (Back on the screens before the menu),
+ * which the back key also takes.
+ */
+function ScreenTrouble(props: {
+  message: 'screenUnavailable' | 'screenFailed';
+  /** The retry button; without `run` it builds the screen afresh. */
+  retry: { id: string; run?: () => void };
+}) {
+  const ctx = useScreen();
+  const [lang, setLang] = useState(() => currentLang(ctx.store));
+  const target = wayOut(ctx.place);
+  const leave = target && (() => ctx.navigate(target));
+  const banner =
+    ctx.place === 'index' || ctx.place === 'changepwd'
+      ? 'signin'
+      : ctx.place === 'Menu/menu'
+        ? 'menu'
+        : 'standard';
+  useBackKey(banner === 'standard' ? leave : undefined);
+  const retry = () => {
+    vibrate(ctx.device);
+    (props.retry.run ?? (() => ctx.navigate(ctx.place)))();
+  };
+  return (
+    <Frame
+      place={ctx.place}
+      lang={lang}
+      banner={banner}
+      title={banner === 'standard' ? common.screenUnavailableTitle[lang] : common.title[lang]}
+      onSwitchLang={() => setLang(langue(ctx.store, lang))}
+      back={banner === 'standard' ? undefined : leave}
+    >
+      <p class="message" role="alert">
+        {common[props.message][lang]}
+      </p>
+      <div class="actions">
+        <button type="button" id={props.retry.id} class="button" onClick={retry}>
+          {common.tryAgain[lang]}
+        </button>
+      </div>
+    </Frame>
   );
 }
 
@@ -120,7 +204,11 @@ function useAddress(place: Place): void {
   placeRef.current = place;
   useEffect(() => {
     const hash = `#/${place}`;
-    if (location.hash !== hash) history.replaceState({ app: 'current' }, '', hash);
+    // Back on the login screen at a fresh start may leave us on the guard entry (there is no
+    // page before it to go to): the next screen then goes on a new entry, so the guard stays.
+    if ((history.state as { app?: string } | null)?.app === 'guard') {
+      history.pushState({ app: 'current' }, '', hash);
+    } else if (location.hash !== hash) history.replaceState({ app: 'current' }, '', hash);
   }, [place]);
   useEffect(() => {
     history.replaceState({ app: 'guard' }, '', `#/${placeRef.current}`);

@@ -1,0 +1,85 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO, fillLogin, openApp, screen, signInAs, standIn } from './helpers';
+
+test.beforeEach(async ({ request }) => standIn(request).reset());
+
+/** The app in a new tab with nothing before it in its history, as an installed app starts. */
+async function freshStart(page: Page): Promise<Page> {
+  await openApp(page);
+  const [tab] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.evaluate(() => void window.open('/', '_blank')),
+  ]);
+  await expect(screen(tab, 'index')).toBeVisible();
+  return tab;
+}
+
+test('back on the login screen at a fresh start keeps the guard: back still works later', async ({
+  page,
+}) => {
+  const tab = await freshStart(page);
+  await tab.goBack();
+  await expect(screen(tab, 'index')).toBeVisible();
+  await fillLogin(tab, DEMO.expired);
+  await tab.click('#Submit1');
+  await expect(screen(tab, 'changepwd')).toBeVisible();
+  await tab.goBack();
+  await expect(screen(tab, 'index')).toBeVisible();
+});
+
+test('a screen whose code cannot be fetched: frame, message, a retry that fetches again, Back', async ({
+  page,
+}) => {
+  let blocked = true;
+  await page.route('**/assets/menu-*.js', (route) => (blocked ? route.abort() : route.continue()));
+  await signInAs(page, 'full');
+  await expect(page.locator('#loadRetry')).toBeVisible();
+  await expect(page.locator('[role="alert"]')).toHaveText(/could not be loaded/);
+  await expect(page.locator('#title')).toHaveText('Freight Services');
+  await expect(page.locator('#welcome')).toHaveCount(0);
+  await expect(page.locator('#back')).toBeVisible();
+  // Still offline: the retry fetches again, fails again and says so.
+  await Promise.all([page.waitForEvent('requestfailed'), page.click('#loadRetry')]);
+  await expect(page.locator('#loadRetry')).toBeVisible();
+  blocked = false;
+  await page.click('#loadRetry');
+  await expect(page.locator('#welcome')).toBeVisible();
+});
+
+test('a standard screen that cannot be fetched, in French: its Home link and the back key lead to the menu', async ({
+  page,
+}) => {
+  await page.route('**/assets/contact-*.js', (route) => route.abort());
+  await signInAs(page, 'full');
+  await page.click('#langSelector');
+  await page.click('#menuContact');
+  await expect(screen(page, 'Contact/contact')).toBeVisible();
+  await expect(page.locator('[role="alert"]')).toHaveText(/n'a pas pu être chargé/);
+  await expect(page.locator('#loadRetry')).toHaveText('Réessayer');
+  await page.goBack();
+  await expect(page.locator('#welcome')).toBeVisible();
+  await page.click('#menuContact');
+  await page.click('#home');
+  await expect(page.locator('#welcome')).toBeVisible();
+});
+
+test('a screen that fails while it is built shows the frame and a way home; only the error name is logged', async ({
+  page,
+}) => {
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
+  await page.route('**/assets/contact-*.js', (route) =>
+    route.fulfill({
+      contentType: 'text/javascript',
+      body: "export default function Broken() { throw new TypeError('held ' + localStorage.getItem('log')); }",
+    }),
+  );
+  await signInAs(page, 'full');
+  await page.click('#menuContact');
+  await expect(screen(page, 'Contact/contact')).toBeVisible();
+  await expect(page.locator('[role="alert"]')).toHaveText('Something went wrong on this screen.');
+  await page.click('#home');
+  await expect(page.locator('#welcome')).toBeVisible();
+  expect(logged).toContain('screen Contact/contact failed: TypeError');
+  expect(logged.join('\n')).not.toContain(DEMO.full.user);
+});
