@@ -10,20 +10,11 @@ const gzipAsync = promisify(gzip);
 /** The built app: dist/ at the project's root. */
 export const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../dist/', import.meta.url));
 
-/** The page's policy: everything from this origin, nothing inline but styles. */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data:",
-  "connect-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "frame-ancestors 'none'",
-  "form-action 'self'",
-  "manifest-src 'self'",
-  "worker-src 'self'",
-].join('; ');
+/**
+ * The parts of the page's policy that only a header can carry. The policy itself travels in
+ * the built index.html (a meta element), so that it holds wherever the app is deployed.
+ */
+export const CONTENT_SECURITY_POLICY = "frame-ancestors 'none'";
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',

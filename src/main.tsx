@@ -2,6 +2,7 @@ import { render } from 'preact';
 import { config } from './config';
 import { App } from './core/navigation';
 import { openStore } from './core/store';
+import { trustedPolicy } from './core/trustedTypes';
 import { plausibleAnalytics } from './platform/analytics';
 import { webDevice } from './platform/device';
 import { webPost } from './platform/http';
@@ -26,10 +27,29 @@ async function boot() {
   );
 }
 
-void boot();
+/**
+ * The worker's address. The page's policy requires Trusted Types for script addresses, so it
+ * passes through the policy "worker", which lets this one fixed address through and no other.
+ */
+const WORKER_URL = '/sw.js';
+const workerAddress = trustedPolicy('worker', {
+  createScriptURL: (url) => {
+    if (url !== WORKER_URL) throw new TypeError('not the service worker');
+    return url;
+  },
+});
 
-if ('serviceWorker' in navigator && import.meta.env.PROD) {
-  window.addEventListener('load', () => {
-    navigator.serviceWorker.register('/sw.js').catch(() => undefined);
-  });
+void boot().then(registerWorker);
+
+/**
+ * The service worker and its precache (the whole build) come after the login screen is up,
+ * when the browser is idle, so they never delay the first screen.
+ */
+function registerWorker() {
+  if (!('serviceWorker' in navigator) || !import.meta.env.PROD) return;
+  const register = () => {
+    navigator.serviceWorker.register(workerAddress.scriptUrl(WORKER_URL)).catch(() => undefined);
+  };
+  if ('requestIdleCallback' in window) requestIdleCallback(register, { timeout: 3000 });
+  else setTimeout(register, 1000);
 }

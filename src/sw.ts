@@ -1,51 +1,43 @@
 /// <reference lib="webworker" />
-// The app's service worker: the shell (page, scripts, styles, icons) is kept so that the app
-// opens without a network; the service's answers (POST) and page views are never cached.
-const sw = self as unknown as ServiceWorkerGlobalScope;
+// The app's service worker. When it installs it stores the whole build (the page, the shell and
+// every screen's code, styles and icons) in a precache named after the build's file revisions,
+// so that after one visit the app opens, and any screen opens, without a network. A new version
+// activates once no page of the old one is open; the files it no longer lists are dropped then.
+// Only the app's own files are kept: the service's answers (POST under /haulpass/) and page
+// views (/api/event) always go to the network and are never stored.
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+} from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
 
-const CACHE = 'freight-shell-v1';
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: { url: string; revision: string | null }[];
+};
 
-sw.addEventListener('install', () => {
-  void sw.skipWaiting();
-});
+/** The caches this worker owns: Workbox's precache. Anything else is an older worker's. */
+const OWN_CACHE_PREFIX = 'workbox-precache';
 
-sw.addEventListener('activate', (event) => {
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+
+// Every page address opens the app's one page; the service's and the analytics' paths are
+// never pages of the app.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('/index.html'), {
+    denylist: [/^\/haulpass\//, /^\/api\//, /^\/__standin\//],
+  }),
+);
+
+self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((names) => Promise.all(names.filter((n) => n !== CACHE).map((n) => caches.delete(n))))
-      .then(() => sw.clients.claim()),
+      .then((names) =>
+        Promise.all(
+          names.filter((n) => !n.startsWith(OWN_CACHE_PREFIX)).map((n) => caches.delete(n)),
+        ),
+      ),
   );
 });
-
-sw.addEventListener('fetch', (event) => {
-  const request = event.request;
-  const url = new URL(request.url);
-  if (request.method !== 'GET' || url.origin !== sw.location.origin) return;
-  if (url.pathname.startsWith('/assets/')) {
-    // Content-hashed names: what is cached never changes.
-    event.respondWith(cacheFirst(request));
-  } else if (request.mode === 'navigate' || /\.(webmanifest|svg)$/.test(url.pathname)) {
-    event.respondWith(networkFirst(request));
-  }
-});
-
-async function cacheFirst(request: Request): Promise<Response> {
-  const cached = await caches.match(request);
-  if (cached) return cached;
-  const response = await fetch(request);
-  if (response.ok) await (await caches.open(CACHE)).put(request, response.clone());
-  return response;
-}
-
-async function networkFirst(request: Request): Promise<Response> {
-  try {
-    const response = await fetch(request);
-    if (response.ok) await (await caches.open(CACHE)).put(request, response.clone());
-    return response;
-  } catch {
-    return (await caches.match(request)) ?? Response.error();
-  }
-}
-
-export {};

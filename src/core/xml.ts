@@ -1,7 +1,15 @@
+import { trustedPolicy } from './trustedTypes';
+
+/**
+ * The policy "xml" lets an answer's text into DOMParser as it is: a document parsed as XML is
+ * inert (nothing in it runs, and it never joins the page), so nothing needs removing.
+ */
+const xmlText = trustedPolicy('xml', { createHTML: (text) => text });
+
 /** Parses an answer as an XML document; undefined when it is not one (the empty text included). */
 export function parseXml(text: string): Document | undefined {
   if (!text.trim()) return undefined;
-  const doc = new DOMParser().parseFromString(text, 'text/xml');
+  const doc = new DOMParser().parseFromString(xmlText.html(text), 'text/xml');
   if (doc.getElementsByTagName('parsererror').length > 0 || !doc.documentElement) return undefined;
   return doc;
 }

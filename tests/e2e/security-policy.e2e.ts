@@ -1,0 +1,76 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, signInAs, standIn } from './helpers';
+
+test.beforeEach(async ({ request }) => standIn(request).reset());
+
+/** The directives of the policy that the built page carries in its meta element. */
+async function metaPolicy(page: Page): Promise<Map<string, string>> {
+  const content = await page
+    .locator('meta[http-equiv="Content-Security-Policy"]')
+    .getAttribute('content');
+  const directives = new Map<string, string>();
+  for (const part of (content ?? '').split(';')) {
+    const [name, ...values] = part.trim().split(/\s+/);
+    if (name) directives.set(name, values.join(' '));
+  }
+  return directives;
+}
+
+/** Every violation of the page's policy from now on. */
+async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { violations: string[] }).violations = seen;
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.violatedDirective} ${event.blockedURI}`),
+    );
+  });
+  return () => page.evaluate(() => (window as unknown as { violations: string[] }).violations);
+}
+
+test('the built page carries its policy: own scripts and styles only, no plug-ins, no base', async ({
+  page,
+}) => {
+  await openApp(page);
+  const policy = await metaPolicy(page);
+  expect(policy.get('script-src')).toBe("'self'");
+  expect(policy.get('style-src')).toBe("'self'");
+  expect(policy.get('object-src')).toBe("'none'");
+  expect(policy.get('base-uri')).toBe("'none'");
+  expect(policy.get('connect-src')).toBe("'self'");
+  expect(policy.get('require-trusted-types-for')).toBe("'script'");
+  expect(policy.get('trusted-types')).toBe('dompurify fragment worker xml');
+  expect([...policy.values()].join(' ')).not.toMatch(/unsafe-inline|unsafe-eval/);
+});
+
+test('the app runs under the policy without a single violation', async ({ page }) => {
+  const violations = await watchViolations(page);
+  await signInAs(page, 'full');
+  await page.click('#menuContact');
+  await expect(page.locator('#tel1')).toBeVisible();
+  expect(await violations()).toEqual([]);
+});
+
+test('markup and script slipped into the page do not run', async ({ page }) => {
+  await openApp(page);
+  const outcome = await page.evaluate(() => {
+    const results: string[] = [];
+    try {
+      document.body.insertAdjacentHTML('beforeend', '<img src=x onerror="window.ran=1">');
+      results.push('markup accepted');
+    } catch (error) {
+      results.push((error as Error).name);
+    }
+    const script = document.createElement('script');
+    try {
+      script.textContent = 'window.ran = 2';
+      document.body.append(script);
+    } catch (error) {
+      results.push((error as Error).name);
+    }
+    return results;
+  });
+  await page.waitForTimeout(200);
+  expect(outcome).toEqual(['TypeError', 'TypeError']);
+  expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
+});
