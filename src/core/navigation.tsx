@@ -182,7 +182,7 @@ function ScreenTrouble(props: {
       onSwitchLang={() => setLang(langue(ctx.store, lang))}
       back={banner === 'standard' ? undefined : leave}
     >
-      <p class="message" role="alert">
+      <p class="notice" role="alert">
         {common[props.message][lang]}
       </p>
       <div class="actions">
