@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readdirSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { openApp, screen, signInAs, standIn } from './helpers';
 
@@ -71,10 +72,10 @@ test('the precache holds the shell and every screen, never the service or page v
   await visitOnce(page);
   await signInAs(page, 'full');
   const paths = await precached(page);
-  for (const chunk of ['index', 'changepwd', 'menu', 'contact', 'placeholder']) {
-    expect(paths.some((p) => p.startsWith(`/assets/${chunk}-`))).toBe(true);
-  }
-  expect(paths).toContain('/index.html');
+  // Every file of the build: the shell, each screen's chunk, the styles.
+  const built = readdirSync('dist/assets').map((name) => `/assets/${name}`);
+  expect(built.some((p) => p.startsWith('/assets/contact-'))).toBe(true);
+  expect(paths).toEqual(expect.arrayContaining([...built, '/index.html', '/icon.svg']));
   expect(paths.filter((p) => p.startsWith('/haulpass/') || p.startsWith('/api/'))).toEqual([]);
 
   let total = 0;
