@@ -292,7 +292,15 @@ async function capacityReady(page: Page): Promise<boolean> {
       () => true,
       () => false,
     );
-  if (built) await page.locator(`${CAPACITY.root} #QuotaCafo`).filter({ hasText: /\S/ }).waitFor();
+  if (built) {
+    // Its answer, once shown, is stored; if it never comes, the timed openings send requests,
+    // which the figure then reports.
+    await page
+      .locator(`${CAPACITY.root} #QuotaCafo`)
+      .filter({ hasText: /\S/ })
+      .waitFor({ timeout: 15_000 })
+      .catch(() => undefined);
+  }
   await page.locator(CAPACITY.back).first().click();
   await page.locator(MENU_ROOT).waitFor();
   return built;
