@@ -49,6 +49,11 @@ export default function LoginScreen() {
   const [busy, setBusy] = useState(false);
   const t = texts[lang];
 
+  // The screen answers input from its first render on: the benchmark waits for this mark.
+  useEffect(() => {
+    window.__ready = performance.now();
+  }, []);
+
   // Automatic sign-in with the stored identity: no veil, and it writes nothing.
   useEffect(() => {
     if (store.get('stay') !== 'true') return;

@@ -1,0 +1,526 @@
+/**
+ * `npm run bench`: how fast and how lean the app is on a slow phone. It builds the app, serves
+ * it with the stand-in (in this process, on a free port, control endpoint open) beside a bare
+ * HTML page with the login form, and drives Chromium with the CPU slowed 4x and a slow 4G
+ * network through the DevTools protocol, each run in a fresh context so that caches are cold.
+ * It prints every figure beside its budget, as a table and as JSON, and exits with 1 when a
+ * budget is missed. BENCH_RUNS sets the runs per page (9 at least; 9 by default).
+ */
+import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { get } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import { DEMO_ACCOUNTS } from '../service/accounts';
+import { buildApp, launchChrome, say, startStandIn } from './lib/harness';
+
+const RUNS = Math.max(9, Number(process.env.BENCH_RUNS ?? 9) || 9);
+/** The whole bench gives up after this long, so that it never hangs a terminal. */
+const GIVE_UP_MS = 6 * 60_000;
+const CPU_SLOWDOWN = 4;
+/** Slow 4G: 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up (bytes per second here). */
+const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+const VIEWPORT = { width: 390, height: 844 };
+const BARE_PAGE = '/bench-bare.html';
+/** Screen changes timed one by one (each way counts as one). */
+const TIMED_CHANGES = 30;
+const FEW_CHANGES = 10;
+const MANY_CHANGES = 200;
+
+const BUDGET = {
+  readyRatio: 1.3,
+  firstVisitBytes: 20 * 1024,
+  heapRatio: 1.3,
+  screenChangeMs: 16,
+  heapGrowthBytes: 1024 * 1024,
+  timerGrowth: 0,
+  listenerGrowth: 0,
+};
+
+/** The same form as the login screen, and nothing else: what a phone shows fastest. */
+const BARE_HTML = `<!doctype html>
+<html lang="en-GB">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Freight Services</title></head>
+<body><form method="post" action="#">
+<label for="nom">Username*</label><input id="nom" name="nom" type="text" maxlength="30">
+<label for="pswd">Password*</label><input id="pswd" name="pswd" type="password" maxlength="30">
+<label for="acc">Account Number*</label><input id="acc" name="acc" type="text" inputmode="numeric" maxlength="6">
+<button id="Submit1" type="submit">Log in</button>
+</form></body></html>
+`;
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  const at = (index: number) => sorted[index] ?? NaN;
+  return sorted.length % 2 ? at(middle) : (at(middle - 1) + at(middle)) / 2;
+};
+
+const watchdog = setTimeout(() => {
+  process.stderr.write(`bench: gave up after ${GIVE_UP_MS / 60_000} minutes\n`);
+  process.exit(2);
+}, GIVE_UP_MS);
+
+// ---- In the page -------------------------------------------------------------------------
+
+/**
+ * Keeps count of the timers that are set and neither fired (one-shot) nor cleared. It is page
+ * source text, not a function of this file, so that nothing the TypeScript runner adds to
+ * functions (their names) has to exist in the page.
+ */
+const COUNT_TIMERS = `(() => {
+  const live = new Set();
+  const setT = window.setTimeout.bind(window);
+  const setI = window.setInterval.bind(window);
+  const clearT = window.clearTimeout.bind(window);
+  const clearI = window.clearInterval.bind(window);
+  window.setTimeout = function (run, ms, ...rest) {
+    const id = setT(function (...args) {
+      live.delete(id);
+      if (typeof run === 'function') run.apply(this, args);
+    }, ms, ...rest);
+    live.add(id);
+    return id;
+  };
+  window.setInterval = function (run, ms, ...rest) {
+    const id = setI(run, ms, ...rest);
+    live.add(id);
+    return id;
+  };
+  window.clearTimeout = function (id) {
+    live.delete(id);
+    clearT(id);
+  };
+  window.clearInterval = function (id) {
+    live.delete(id);
+    clearI(id);
+  };
+  Object.defineProperty(window, '__liveTimers', { get() { return live.size; } });
+})();`;
+
+/** Taps `tap` and answers the milliseconds until `root` is in the page and a frame is due. */
+// It runs in the page as its source text: no named helpers inside.
+function timedChange({ tap, root }: { tap: string; root: string }): Promise<number> {
+  const target = document.querySelector<HTMLElement>(tap);
+  if (!target) return Promise.reject(new Error(`nothing to tap at ${tap}`));
+  return new Promise((resolve) => {
+    const start = performance.now();
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(root)) return;
+      observer.disconnect();
+      requestAnimationFrame(() => resolve(performance.now() - start));
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    target.click();
+  });
+}
+
+// ---- Measuring ---------------------------------------------------------------------------
+
+interface Throttled {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+}
+
+async function throttledPage(browser: Browser): Promise<Throttled> {
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  page.setDefaultTimeout(30_000);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Performance.enable');
+  return { context, page, cdp };
+}
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? NaN;
+}
+
+/** Paths that are data (the service's answers, page views, the control endpoint), not the app. */
+const isData = (path: string) =>
+  path.startsWith('/haulpass/') || path.startsWith('/api/') || path.startsWith('/__standin/');
+
+interface Visit {
+  readyMs: number;
+  heapBytes: number;
+  bytes: Map<string, number>;
+}
+
+/** One cold first visit: time to the ready mark, the bytes on the wire, the heap once idle. */
+async function visit(browser: Browser, url: string, bare: boolean): Promise<Visit> {
+  const { context, page, cdp } = await throttledPage(browser);
+  const paths = new Map<string, string>();
+  const bytes = new Map<string, number>();
+  cdp.on('Network.requestWillBeSent', (event) => {
+    paths.set(event.requestId, new URL(event.request.url).pathname);
+  });
+  const pending = new Set<string>();
+  // Page views go out as beacons, which the protocol never reports finished: only the app's
+  // own files are waited for.
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (!isData(new URL(event.request.url).pathname)) pending.add(event.requestId);
+  });
+  cdp.on('Network.loadingFailed', (event) => pending.delete(event.requestId));
+  cdp.on('Network.loadingFinished', (event) => {
+    pending.delete(event.requestId);
+    const path = paths.get(event.requestId);
+    if (path === undefined || isData(path)) return;
+    bytes.set(path, (bytes.get(path) ?? 0) + event.encodedDataLength);
+  });
+  /** Waits for the load event and then half a second without a request under way. */
+  const settled = async () => {
+    await page.waitForLoadState('load');
+    const until = Date.now() + 15_000;
+    for (let quiet = 0; quiet < 5;) {
+      if (Date.now() > until) {
+        throw new Error(`requests still under way: ${[...pending].map((id) => paths.get(id))}`);
+      }
+      await page.waitForTimeout(100);
+      quiet = pending.size === 0 ? quiet + 1 : 0;
+    }
+  };
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    let readyMs: number;
+    if (bare) {
+      // A plain form answers input as soon as it is parsed.
+      await page.waitForLoadState('domcontentloaded');
+      readyMs = await page.evaluate(
+        () =>
+          (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
+            .domInteractive,
+      );
+    } else {
+      await page.waitForFunction(() => window.__ready !== undefined, undefined, {
+        polling: 20,
+      });
+      readyMs = await page.evaluate(() => window.__ready ?? NaN);
+    }
+    await settled();
+    return { readyMs, heapBytes: await heapUsed(cdp), bytes };
+  } finally {
+    await context.close();
+  }
+}
+
+/** What a phone also fetches on the first visit and a test browser leaves out: gzip bytes. */
+function servedBytes(origin: string, path: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    get(`${origin}${path}`, { headers: { 'Accept-Encoding': 'gzip' } }, (res) => {
+      let total = 0;
+      res.on('data', (chunk: Buffer) => (total += chunk.length));
+      res.on('end', () => (res.statusCode === 200 ? resolve(total) : reject(new Error(path))));
+    }).on('error', reject);
+  });
+}
+
+interface Screens {
+  tap: string;
+  root: string;
+  back: string;
+}
+
+const CAPACITY: Screens = {
+  tap: '#menuCapacity',
+  root: '[data-screen="Quotas/quotas"]',
+  // Its Back link; the placeholder that stands in for it until it is built has only Home.
+  back: '#back, #home',
+};
+const CONTACT: Screens = {
+  tap: '#menuContact',
+  root: '[data-screen="Contact/contact"]',
+  back: '#home',
+};
+const MENU_ROOT = '[data-screen="Menu/menu"]';
+
+async function signedIn(browser: Browser, origin: string): Promise<Throttled> {
+  const full = DEMO_ACCOUNTS.find((account) => account.user === 'demo.full');
+  if (!full) throw new Error('no demo.full account');
+  const throttled = await throttledPage(browser);
+  const { page } = throttled;
+  await page.addInitScript({ content: COUNT_TIMERS });
+  await page.goto(`${origin}/`);
+  await page.locator('[data-screen="index"]').waitFor();
+  // A count that cannot see a timer would report no growth whatever happens.
+  const counted = await page.evaluate(() => {
+    const w = window as unknown as { __liveTimers: number };
+    const before = w.__liveTimers;
+    const timer = setTimeout(() => undefined, 60_000);
+    const during = w.__liveTimers;
+    clearTimeout(timer);
+    return during === before + 1 && w.__liveTimers === before;
+  });
+  if (!counted) throw new Error('the live timers cannot be counted in this page');
+  await page.fill('#nom', full.user);
+  await page.fill('#pswd', full.password);
+  await page.fill('#acc', full.account);
+  await page.click('#Submit1');
+  await page.locator(MENU_ROOT).waitFor();
+  return throttled;
+}
+
+/** One change there and one back; answers both times. */
+async function roundTrip(page: Page, screens: Screens): Promise<[number, number]> {
+  const there = await page.evaluate(timedChange, { tap: screens.tap, root: screens.root });
+  const back = await page.evaluate(timedChange, { tap: screens.back, root: MENU_ROOT });
+  return [there, back];
+}
+
+/**
+ * Whether the capacity screen is built (not the placeholder), with its answer stored by one
+ * opening. Until it is, its figure is not available.
+ */
+async function capacityReady(page: Page): Promise<boolean> {
+  await page.click(CAPACITY.tap);
+  await page.locator(CAPACITY.root).waitFor();
+  const built = await page
+    .locator(`${CAPACITY.root} #QuotaCafo`)
+    .waitFor({ timeout: 10_000 })
+    .then(
+      () => true,
+      () => false,
+    );
+  if (built) {
+    // Its answer, once shown, is stored; if it never comes, the timed openings send requests,
+    // which the figure then reports.
+    await page
+      .locator(`${CAPACITY.root} #QuotaCafo`)
+      .filter({ hasText: /\S/ })
+      .waitFor({ timeout: 15_000 })
+      .catch(() => undefined);
+  }
+  await page.locator(CAPACITY.back).first().click();
+  await page.locator(MENU_ROOT).waitFor();
+  return built;
+}
+
+interface Footprint {
+  heapBytes: number;
+  liveTimers: number;
+  listeners: number;
+  nodes: number;
+}
+
+async function footprint({ page, cdp }: Throttled): Promise<Footprint> {
+  // Let the last screen's effects and page view settle before counting.
+  await page.waitForTimeout(500);
+  const heapBytes = await heapUsed(cdp);
+  const counters = await cdp.send('Memory.getDOMCounters');
+  const liveTimers = await page.evaluate(
+    () => (window as unknown as { __liveTimers: number }).__liveTimers,
+  );
+  return { heapBytes, liveTimers, listeners: counters.jsEventListeners, nodes: counters.nodes };
+}
+
+// ---- The run -----------------------------------------------------------------------------
+
+interface Row {
+  figure: string;
+  value: string;
+  budget: string;
+  /** undefined: no budget, or the figure is not available. */
+  ok: boolean | undefined;
+}
+
+async function main(): Promise<number> {
+  say('bench: building the app');
+  buildApp();
+  const site = await mkdtemp(join(tmpdir(), 'freight-bench-'));
+  await cp('dist', site, { recursive: true });
+  await writeFile(join(site, BARE_PAGE.slice(1)), BARE_HTML);
+  const service = await startStandIn({ staticDir: site });
+  const browser = await launchChrome();
+  try {
+    say(`bench: ${RUNS} cold visits of the app and of the bare page, interleaved`);
+    const app: Visit[] = [];
+    const bare: Visit[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      // Alternate which goes first, so that neither always has the warmer machine.
+      const order = run % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const);
+      for (const which of order) {
+        if (which === 'app') app.push(await visit(browser, `${service.origin}/`, false));
+        else bare.push(await visit(browser, `${service.origin}${BARE_PAGE}`, true));
+      }
+    }
+    const readyApp = median(app.map((v) => v.readyMs));
+    const readyBare = median(bare.map((v) => v.readyMs));
+    const heapApp = median(app.map((v) => v.heapBytes));
+    const heapBare = median(bare.map((v) => v.heapBytes));
+    const firstVisit = new Map(app[0]?.bytes);
+    for (const path of ['/manifest.webmanifest', '/sw.js']) {
+      firstVisit.set(path, await servedBytes(service.origin, path));
+    }
+    const wireBytes = [...firstVisit.values()].reduce((a, b) => a + b, 0);
+
+    say('bench: screen changes, signed in as demo.full');
+    const session = await signedIn(browser, service.origin);
+    const quotaRequests: string[] = [];
+    session.page.on('request', (request) => {
+      if (request.url().includes('Quotas.aspx')) quotaRequests.push(request.url());
+    });
+    const capacityBuilt = await capacityReady(session.page);
+    const requestsBefore = quotaRequests.length;
+    const timed = async (screens: Screens) => {
+      const times: number[] = [];
+      while (times.length < TIMED_CHANGES) times.push(...(await roundTrip(session.page, screens)));
+      return median(times);
+    };
+    const capacityMs = capacityBuilt ? await timed(CAPACITY) : undefined;
+    const capacityRequests = quotaRequests.length - requestsBefore;
+    const contactMs = await timed(CONTACT);
+
+    const churn = capacityBuilt ? CAPACITY : CONTACT;
+    say(`bench: ${MANY_CHANGES} screen changes, menu and ${churn.root}`);
+    let changes = 0;
+    const changeUntil = async (count: number) => {
+      for (; changes < count; changes += 2) await roundTrip(session.page, churn);
+    };
+    await changeUntil(FEW_CHANGES);
+    const few = await footprint(session);
+    await changeUntil(MANY_CHANGES);
+    const many = await footprint(session);
+    await session.context.close();
+
+    const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`;
+    const ms = (value: number) => `${value.toFixed(1)} ms`;
+    const rows: Row[] = [
+      {
+        figure: 'ready, app (median)',
+        value: ms(readyApp),
+        budget: '',
+        ok: undefined,
+      },
+      { figure: 'ready, bare page (median)', value: ms(readyBare), budget: '', ok: undefined },
+      {
+        figure: 'ready, app / bare page',
+        value: `${(readyApp / readyBare).toFixed(2)}x`,
+        budget: `<= ${BUDGET.readyRatio}x`,
+        ok: readyApp / readyBare <= BUDGET.readyRatio,
+      },
+      {
+        figure: 'first visit on the wire',
+        value: `${wireBytes} B (${kb(wireBytes)})`,
+        budget: `<= ${kb(BUDGET.firstVisitBytes)}`,
+        ok: wireBytes <= BUDGET.firstVisitBytes,
+      },
+      { figure: 'JS heap, app (median)', value: kb(heapApp), budget: '', ok: undefined },
+      { figure: 'JS heap, bare page (median)', value: kb(heapBare), budget: '', ok: undefined },
+      {
+        figure: 'JS heap, app / bare page',
+        value: `${(heapApp / heapBare).toFixed(2)}x`,
+        budget: `<= ${BUDGET.heapRatio}x`,
+        ok: heapApp / heapBare <= BUDGET.heapRatio,
+      },
+      {
+        figure: 'screen change, menu <-> capacity (median)',
+        value:
+          capacityMs === undefined
+            ? 'n/a (screen not built)'
+            : `${ms(capacityMs)}${capacityRequests > 0 ? ` (${capacityRequests} requests!)` : ''}`,
+        budget: `< ${BUDGET.screenChangeMs} ms, no request`,
+        ok:
+          capacityMs === undefined
+            ? undefined
+            : capacityMs < BUDGET.screenChangeMs && capacityRequests === 0,
+      },
+      {
+        figure: 'screen change, menu <-> contact (median)',
+        value: ms(contactMs),
+        budget: '',
+        ok: undefined,
+      },
+      {
+        figure: `JS heap growth, ${FEW_CHANGES} -> ${MANY_CHANGES} changes`,
+        value: kb(many.heapBytes - few.heapBytes),
+        budget: `<= ${kb(BUDGET.heapGrowthBytes)}`,
+        ok: many.heapBytes - few.heapBytes <= BUDGET.heapGrowthBytes,
+      },
+      {
+        figure: `live timers, ${FEW_CHANGES} -> ${MANY_CHANGES} changes`,
+        value: `${few.liveTimers} -> ${many.liveTimers}`,
+        budget: 'no growth',
+        ok: many.liveTimers - few.liveTimers <= BUDGET.timerGrowth,
+      },
+      {
+        figure: `event listeners, ${FEW_CHANGES} -> ${MANY_CHANGES} changes`,
+        value: `${few.listeners} -> ${many.listeners}`,
+        budget: 'no growth',
+        ok: many.listeners - few.listeners <= BUDGET.listenerGrowth,
+      },
+    ];
+
+    printTable(rows);
+    const report = {
+      runs: RUNS,
+      conditions: { cpuSlowdown: CPU_SLOWDOWN, network: SLOW_4G, viewport: VIEWPORT },
+      ready: { appMs: readyApp, bareMs: readyBare, ratio: readyApp / readyBare },
+      readyRunsMs: { app: app.map((v) => v.readyMs), bare: bare.map((v) => v.readyMs) },
+      firstVisit: { bytes: wireBytes, byPath: Object.fromEntries(firstVisit) },
+      heap: { appBytes: heapApp, bareBytes: heapBare, ratio: heapApp / heapBare },
+      screenChange: {
+        capacityMs: capacityMs ?? null,
+        capacityRequests,
+        contactMs,
+        capacityBuilt,
+      },
+      churn: { between: churn.root, [`after${FEW_CHANGES}`]: few, [`after${MANY_CHANGES}`]: many },
+      budgets: BUDGET,
+      missed: rows.filter((row) => row.ok === false).map((row) => row.figure),
+    };
+    say();
+    say(JSON.stringify(report, null, 2));
+    return report.missed.length > 0 ? 1 : 0;
+  } finally {
+    await browser.close();
+    await service.close();
+    await rm(site, { recursive: true, force: true });
+  }
+}
+
+function printTable(rows: readonly Row[]): void {
+  const cells = [
+    ['figure', 'measured', 'budget', ''],
+    ...rows.map((row) => [
+      row.figure,
+      row.value,
+      row.budget,
+      row.ok === undefined ? '' : row.ok ? 'ok' : 'MISSED',
+    ]),
+  ];
+  const widths = [0, 1, 2, 3].map((column) =>
+    Math.max(...cells.map((row) => row[column]?.length ?? 0)),
+  );
+  say();
+  for (const [index, row] of cells.entries()) {
+    say(
+      row
+        .map((cell, column) => cell.padEnd(widths[column] ?? 0))
+        .join('  ')
+        .trimEnd(),
+    );
+    if (index === 0) say(widths.map((width) => '-'.repeat(width)).join('  '));
+  }
+}
+
+main().then(
+  (code) => {
+    clearTimeout(watchdog);
+    process.exit(code);
+  },
+  (error: unknown) => {
+    process.stderr.write(`bench: ${error instanceof Error ? error.stack : String(error)}\n`);
+    process.exit(2);
+  },
+);

@@ -1,0 +1,69 @@
+/**
+ * What the scripts that drive the browser share: finding Chromium, building the app, and
+ * running the stand-in service in this process on a free port of 127.0.0.1.
+ */
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants, existsSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser } from '@playwright/test';
+import { createService, type ServiceOptions } from '../../service/app';
+
+/** Debian's Chromium, or the browser CHROME_PATH names (as the browser tests find it). */
+export function findChrome(): string {
+  const onPath = (name: string) => {
+    for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not in this folder
+      }
+    }
+    return undefined;
+  };
+  const chrome =
+    process.env.CHROME_PATH || ['chromium', 'chromium-browser'].map(onPath).find(Boolean);
+  if (!chrome || !existsSync(chrome)) {
+    throw new Error(
+      'Chromium was not found: install it (apt-get install -y chromium) or set CHROME_PATH.',
+    );
+  }
+  return chrome;
+}
+
+export function launchChrome(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChrome() });
+}
+
+/** Builds the app into dist/, as `npm run build` does; throws when the build fails. */
+export function buildApp(): void {
+  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('the build failed');
+}
+
+export interface RunningStandIn {
+  readonly origin: string;
+  close(): Promise<void>;
+}
+
+/** The stand-in with its control endpoint open, serving `staticDir` (dist/ by default). */
+export async function startStandIn(options: ServiceOptions = {}): Promise<RunningStandIn> {
+  const server = createServer(createService({ control: true, ...options }));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** Writes one line to the terminal (the scripts' only output). */
+export function say(line = ''): void {
+  process.stdout.write(`${line}\n`);
+}

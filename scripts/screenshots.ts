@@ -1,0 +1,182 @@
+/**
+ * `npm run screenshots`: every screen in English and in French at 390x844, in Chromium, into
+ * docs/screens/ (PLACE with "/" as "-", then the language: Menu-menu.fr.png). It builds the app,
+ * serves it with the stand-in, and reaches each place as a user does, from the login screen.
+ * A screen that cannot be reached (one still a placeholder has none of the controls that lead
+ * on) is reported and skipped; the script fails only when none could be taken.
+ */
+import { mkdir } from 'node:fs/promises';
+import type { Browser, Page } from '@playwright/test';
+import { DEMO_ACCOUNTS } from '../service/accounts';
+import { PLACES, type Place } from '../src/core/screen';
+import { buildApp, launchChrome, say, startStandIn } from './lib/harness';
+
+const OUT = 'docs/screens';
+const LANGS = ['UK', 'FR'] as const;
+const STEP_TIMEOUT = 3_000;
+
+type Step = (page: Page) => Promise<void>;
+
+const tap =
+  (selector: string): Step =>
+  async (page) => {
+    const target = page.locator(selector).first();
+    const found = await target.waitFor({ timeout: STEP_TIMEOUT }).then(
+      () => true,
+      () => false,
+    );
+    if (!found) {
+      const where = await page
+        .locator('[data-screen]')
+        .first()
+        .getAttribute('data-screen')
+        .catch(() => null);
+      throw new Error(`no ${selector} on ${where ?? 'the screen'} (still a placeholder?)`);
+    }
+    await target.click();
+  };
+
+function signIn(user: string): Step {
+  return async (page) => {
+    const account = DEMO_ACCOUNTS.find((a) => a.user === user);
+    if (!account) throw new Error(`no demo account ${user}`);
+    await page.fill('#nom', account.user, { timeout: STEP_TIMEOUT });
+    await page.fill('#pswd', account.password);
+    await page.fill('#acc', account.account);
+    await page.click('#Submit1');
+  };
+}
+
+/** A day from today, as the native date input takes it. */
+function isoDay(daysAhead: number): string {
+  const day = new Date(Date.now() + daysAhead * 86_400_000);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
+async function pickDay(page: Page, daysAhead: number): Promise<void> {
+  await page.locator('#datepickerNative').evaluate((input: HTMLInputElement, value: string) => {
+    input.value = value;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+  }, isoDay(daysAhead));
+}
+
+/** Chooses the first option with a value in each drop-down that is there. */
+async function chooseFirst(page: Page, selectors: readonly string[]): Promise<void> {
+  for (const selector of selectors) {
+    const select = page.locator(selector);
+    if ((await select.count()) === 0) continue;
+    const value = await select.evaluate(
+      (element: HTMLSelectElement) =>
+        Array.from(element.options).find((option) => option.value !== '')?.value ?? '',
+    );
+    if (value !== '') await select.selectOption(value);
+  }
+}
+
+/** Fills a leg form (single journey or outward leg) with a plausible vehicle. */
+const fillLeg: Step = async (page) => {
+  await chooseFirst(page, ['#DIROUT', '#DRIVERLANG', '#LENGTH']);
+  await pickDay(page, 2);
+  await page.fill('#IMMAT', 'AB123CD', { timeout: STEP_TIMEOUT });
+  await page.fill('#TRAILER', 'TR4567');
+  await page.fill('#DRIVERNAME', 'Jan Kowalski');
+  for (const name of ['empty', 'ADR', 'refrigerated']) {
+    await page.locator(`input[name="${name}"][value="0"]`).check();
+  }
+};
+
+const fillContact: Step = async (page) => {
+  await page.fill('#EMAIL', 'planning@haulier.example', { timeout: STEP_TIMEOUT });
+  await page.fill('#TEL', '612345678');
+  await chooseFirst(page, ['#INDIC']);
+};
+
+const MENU = [signIn('demo.full')];
+const BOOKING = [...MENU, tap('#menuBooking')];
+const SINGLE = [...BOOKING, tap('#singleJourney')];
+const ROUND = [...BOOKING, tap('#roundTrip')];
+const CONTACT_DETAILS = [...SINGLE, fillLeg, tap('#continue')];
+const CAPACITY = [...MENU, tap('#menuCapacity')];
+const TERMINAL = [...MENU, tap('#menuTermInfo')];
+
+/** How a user reaches each place from the login screen. */
+const ROUTES: Record<Place, Step[]> = {
+  index: [],
+  changepwd: [signIn('demo.expired')],
+  'Menu/menu': MENU,
+  'Eticket/Eticket': BOOKING,
+  'Eticket/single': SINGLE,
+  'Eticket/step1': ROUND,
+  'Eticket/step2': [...ROUND, fillLeg, tap('#continue')],
+  'Eticket/bookingConfirmation': CONTACT_DETAILS,
+  'Eticket/confirmation': [...CONTACT_DETAILS, fillContact, tap('#continue')],
+  'Quotas/quotas': CAPACITY,
+  'Quotas/histo': [...CAPACITY, tap('#histo1')],
+  'Terminal/TermInfo': TERMINAL,
+  'Terminal/nextFRDepList': [...TERMINAL, tap('#frList')],
+  'Terminal/nextUKDepList': [...TERMINAL, tap('#ukList')],
+  'Contact/contact': [...MENU, tap('#menuContact')],
+};
+
+async function shoot(browser: Browser, origin: string, place: Place, lang: string) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    await page.evaluate((value) => localStorage.setItem('lang', value), lang);
+    await page.goto(`${origin}/`);
+    await page.locator('[data-screen="index"]').waitFor();
+    for (const step of ROUTES[place]) await step(page);
+    await page.locator(`[data-screen="${place}"]`).waitFor({ timeout: 10_000 });
+    // The screen's own request, if any, then its fonts and images.
+    await page.locator('#loader').waitFor({ state: 'hidden', timeout: 10_000 });
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(300);
+    const file = `${OUT}/${place.replaceAll('/', '-')}.${lang.toLowerCase()}.png`;
+    await page.screenshot({ path: file });
+    return file;
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<number> {
+  buildApp();
+  await mkdir(OUT, { recursive: true });
+  const service = await startStandIn();
+  const browser = await launchChrome();
+  const skipped: string[] = [];
+  let taken = 0;
+  try {
+    for (const lang of LANGS) {
+      for (const place of PLACES) {
+        try {
+          say(`${await shoot(browser, service.origin, place, lang)}`);
+          taken++;
+        } catch (error) {
+          const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
+          skipped.push(`${place} (${lang}): ${reason}`);
+          say(`skipped ${place} (${lang}): ${reason}`);
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    await service.close();
+  }
+  say(`${taken} screens in ${OUT}/, ${skipped.length} skipped`);
+  return taken > 0 ? 0 : 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    process.stderr.write(`screenshots: ${error instanceof Error ? error.stack : String(error)}\n`);
+    process.exit(1);
+  },
+);
