@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { requireHttpsService } from './scripts/vite-plugins/requireHttpsService';
 
 // The app is one HTML page with the screens as lazily loaded chunks, plus the service worker
 // (src/sw.ts), which precaches the whole build and keeps a fixed name at the site's root so
@@ -16,6 +17,7 @@ export default defineConfig(({ mode }) => {
       modulePreload: { polyfill: false },
     },
     plugins: [
+      requireHttpsService(),
       securityPolicyMeta(
         contentSecurityPolicy({
           serviceBaseUrl: env.VITE_SERVICE_BASE_URL,
