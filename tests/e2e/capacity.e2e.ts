@@ -147,6 +147,29 @@ test('an opening within "time_quotas" of the last answer sends nothing; a ms lat
   await expect.poll(() => count('Quotas.aspx')).toBe(2);
 });
 
+test('after a language switch the stored figures keep their words; the history asks again', async ({
+  page,
+  request,
+}) => {
+  await openCapacity(page);
+  await page.click('#histo1');
+  await expect(page.locator('#histoArea')).toContainText('Calais to Folkestone');
+  await page.click('#home');
+  await page.click('#langSelector');
+  await page.click('#menuCapacity');
+  await expect(page.locator('dt').first()).toHaveText('Capacité');
+  await expect(page.locator('#dateHeading')).toHaveText(
+    `Aujourd'hui,${NBSP}${longDate(serviceDay(new Date()), 'en-GB')}`,
+  );
+  const [d1, , , d4] = historyDays(new Date()).map((day) => shortDate(day, 'en-GB'));
+  await expect(page.locator('#histo1')).toHaveText(`Du${NBSP}${d1}${NBSP}au${NBSP}${d4}`);
+  expect(await standIn(request).requests('Quotas.aspx')).toHaveLength(1);
+  await page.click('#histo1');
+  await expect(page.locator('#histoArea')).toContainText('Calais vers Folkestone');
+  const histo = await standIn(request).requests('Histo.aspx');
+  expect(histo.map((r) => r.fields.lg)).toEqual(['en-GB', 'fr-FR']);
+});
+
 test('a silent service brings the retry panel after "time_out" ms, over the loading panel', async ({
   page,
   request,

@@ -183,7 +183,9 @@ export default function QuotasScreen() {
               hidden={!capacity}
               onClick={() => callHisto(n)}
             >
-              <span>{t.period(capacity?.dates[n - 1] ?? '', capacity?.dates[n + 2] ?? '')}</span>
+              <span class="capacity-period">
+                {t.period(capacity?.dates[n - 1] ?? '', capacity?.dates[n + 2] ?? '')}
+              </span>
               <Icon name="chevron" />
             </button>
           </li>
