@@ -136,9 +136,10 @@ export function useTimedRequests(ctx: ScreenContext, options: TimedRequestOption
   /**
    * Sends and hands the answer to `show`, which returns whether it showed it. A shown answer
    * takes the loading panel and veil away; with status 200 it also ends that request's timer.
+   * `show` gets the status too: a failed connection (0) is never kept as a stored answer.
    */
   const send = useCallback(
-    (endpoint: string, body: RequestBody, show: (body: string) => boolean) => {
+    (endpoint: string, body: RequestBody, show: (body: string, status: 200 | 0) => boolean) => {
       dispatch({ type: 'send' });
       const cancel_ajax = () =>
         dispatch({
@@ -152,7 +153,7 @@ export function useTimedRequests(ctx: ScreenContext, options: TimedRequestOption
       );
       void serverRequest(ctx, endpoint, body).then((outcome) => {
         if (outcome.kind !== 'answer') return;
-        if (!show(outcome.body)) return;
+        if (!show(outcome.body, outcome.status)) return;
         dispatch({ type: 'answered' });
         if (outcome.status === 200) cancelTimer();
       });
