@@ -11,9 +11,8 @@ import type { LocalStore, StoreEntries, StoreKey } from './store';
  * which gives the stored text while it is fresh and undefined when a request is needed.
  *
  * Fresh means: the time stamp is present and readable, and the age (now minus the stamp) is
- * at most the interval; an age equal to the interval is fresh. A stamp later than now is
- * stale: the clock has been put back since the answer came, so its age is unknown and the
- * answer could otherwise be shown as current for as long as the clock was moved.
+ * at most the interval; an age equal to the interval is fresh, and so is a stamp later than
+ * now (the device's clock was put back since the answer came).
  *
  * The stamp is the local date and time, to the millisecond, with the offset from UTC:
  * "2026-12-23T22:18:14.123+01:00". The offset makes it read back to the same instant after
@@ -75,7 +74,7 @@ export function isFresh(stamp: string | undefined, now: Date, intervalMs: number
   const at = readTimeStamp(stamp);
   if (at === undefined) return false;
   const age = now.getTime() - at;
-  return age >= 0 && age <= intervalMs;
+  return age <= intervalMs;
 }
 
 /**

@@ -28,8 +28,8 @@ describe('the freshness rule', () => {
     ['exactly the interval old', ago(INTERVAL), true],
     ['one ms past the interval', ago(INTERVAL + 1), false],
     ['a day old', ago(86_400_000), false],
-    ['one ms in the future (the clock was put back)', ago(-1), false],
-    ['an hour in the future', ago(-3_600_000), false],
+    ['one ms in the future (the clock was put back)', ago(-1), true],
+    ['an hour in the future', ago(-3_600_000), true],
   ])('%s', (_name, stamp, fresh) => {
     expect(isFresh(stamp, NOW, INTERVAL)).toBe(fresh);
   });
