@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { localStore, screen, standIn } from './helpers';
 import {
@@ -52,6 +53,8 @@ test('the outward data is shown read-only, with the direction reversed', async (
     await expect(page.locator(`#${id}`), id).toHaveValue(value);
     await expect(page.locator(`#${id}`), id).toHaveAttribute('readonly', '');
   }
+  const results = await new AxeBuilder({ page }).analyze();
+  expect(results.violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
 });
 
 test('in French: the reversed direction, and NON for a load in neither direction', async ({
