@@ -6,6 +6,7 @@ import { Icon } from '../core/icons';
 import { useScreen, type Place } from '../core/screen';
 import {
   currentLang,
+  type Direction,
   type DriverLanguage,
   type Lang,
   type LegCount,
@@ -27,7 +28,7 @@ import {
   type FormTest,
   type Values,
 } from './formKit';
-import { choices, DIRECTIONS, DRIVER_LANGUAGES, isDirection, LENGTHS, listed } from './lists';
+import { choices, DIRECTIONS, DRIVER_LANGUAGES, isDirection, LENGTHS } from './lists';
 
 /** The three load questions, each a YES/NO radio pair. */
 export const LOAD_GROUPS = ['empty', 'ADR', 'refrigerated'] as const;
@@ -210,23 +211,19 @@ function writeOutward(
   leg: LegCount,
   flags: Partial<Record<LoadFlagKey, LoadFlag>>,
 ): void {
-  // The tests have passed: the drop-downs hold one of their listed values.
-  const driverLanguage = listed(DRIVER_LANGUAGES, values.DRIVERLANG) as DriverLanguage;
-  const direction = values.DIROUT;
-  if (!isDirection(direction)) return;
+  // The tests have passed: each drop-down holds one of its listed values other than the first.
+  const language = DRIVER_LANGUAGES.find((entry) => entry.value === values.DRIVERLANG);
+  const code = (language?.value ?? 'XX') as DriverLanguage;
   store.set('odatea', slash(values.datepicker));
   store.set('odateaSlashed', values.datepicker);
   store.set('orefa', values.REFOUT);
   store.set('oreqa', values.REQNAME);
-  store.set('drlng', uriEncode(driverLanguage) as DriverLanguage);
-  store.set(
-    'drlang',
-    DRIVER_LANGUAGES.find((entry) => entry.value === driverLanguage)?.text[lang] ?? '',
-  );
+  store.set('drlng', uriEncode(code) as DriverLanguage);
+  store.set('drlang', language?.text[lang] ?? '');
   store.set('drname', uriEncode(values.DRIVERNAME));
   store.set('oimmata', values.IMMAT);
   store.set('otrailera', values.TRAILER);
-  store.set('odira', direction);
+  store.set('odira', values.DIROUT as Direction);
   store.set('olega', leg);
   store.set('length', values.LENGTH as LengthClass);
   for (const [key, flag] of Object.entries(flags) as [LoadFlagKey, LoadFlag][]) {
