@@ -343,7 +343,7 @@ export function RadioPair<K extends string>(props: RadioPairProps<K>) {
       </legend>
       <div class="radio-choices">
         {RADIO_CHOICES.map((choice) => (
-          <span class="check" key={choice.value}>
+          <label class="choice" for={`${name}${choice.suffix}`} key={choice.value}>
             <input
               type="radio"
               id={`${name}${choice.suffix}`}
@@ -355,18 +355,18 @@ export function RadioPair<K extends string>(props: RadioPairProps<K>) {
                 props.onChoose?.(choice.value);
               }}
             />
-            <label for={`${name}${choice.suffix}`}>{choice.caption}</label>
-          </span>
+            <span>{choice.caption}</span>
+          </label>
         ))}
       </div>
     </fieldset>
   );
 }
 
-/** A tick box whose value is "true" or "false". */
+/** A tick box whose value is "true" or "false"; the box and its caption are one tap target. */
 export function TickBox<K extends string>({ form, name, label }: FieldProps<K>) {
   return (
-    <span class="check">
+    <label class="choice" for={name}>
       <input
         type="checkbox"
         id={name}
@@ -378,8 +378,8 @@ export function TickBox<K extends string>({ form, name, label }: FieldProps<K>) 
           } as Partial<Record<K, string>>)
         }
       />
-      <label for={name}>{label}</label>
-    </span>
+      <span>{label}</span>
+    </label>
   );
 }
 
