@@ -1,0 +1,148 @@
+import { useState } from 'preact/hooks';
+import { BookingFormFrame } from '../../booking/bookingFormFrame';
+import { checkReturnDate, pickerRange, storedDay, today } from '../../booking/dates';
+import { DateField, ShownField, TextField, useForm, type FormTest } from '../../booking/formKit';
+import {
+  DIRECTION_TEXT,
+  isDirection,
+  LENGTH_TEXT,
+  listed,
+  LENGTHS,
+  opposite,
+} from '../../booking/lists';
+import { outwardTexts } from '../../booking/outwardForm';
+import { slash } from '../../core/helpers';
+import type { Bilingual } from '../../core/i18n';
+import { useScreen } from '../../core/screen';
+import { currentLang, type Lang, type LocalStore } from '../../core/store';
+
+const texts = {
+  UK: {
+    title: 'Booking - Return',
+    instruction: 'Please enter the travel details for the return leg:',
+    step: 'Step 2/3',
+    direction: 'Return direction *',
+    date: 'Return date (DD/MM/YYYY) *',
+    reference: 'Return reference *',
+    length: 'Vehicle total length',
+    no: 'NO',
+  },
+  FR: {
+    title: 'Réservation - Retour',
+    instruction: 'Merci de saisir les informations concernant le voyage retour :',
+    step: 'Etape 2/3',
+    direction: 'Direction retour  *',
+    date: 'Date retour (JJ/MM/AAAA) *',
+    reference: 'Référence retour *',
+    length: 'Longueur du véhicule',
+    no: 'NON',
+  },
+} satisfies Record<Lang, Record<string, string>>;
+
+const RETURN_DATE: Bilingual = {
+  UK: 'Please check the return date for your outward journey.',
+  FR: 'Veuillez vérifier la date de retour.',
+};
+
+type Name = 'datepicker' | 'REFOUT';
+
+/** A return date is there and not before the outward day; a return reference is there. */
+const tests = (odatea: string | undefined): FormTest<Name>[] => [
+  { marks: ['datepicker'], fails: (v) => v.datepicker === '' },
+  {
+    marks: ['datepicker'],
+    fails: (v) => v.datepicker !== '' && !checkReturnDate(v.datepicker, odatea),
+    message: RETURN_DATE,
+  },
+  { marks: ['REFOUT'], fails: (v) => v.REFOUT === '' },
+];
+
+type Flag = 'empty' | 'adr' | 'refri';
+
+/**
+ * One load question's box: the directions whose flag is "true", Calais to Folkestone first, or
+ * "NO" when both flags are "false". A flag that is neither (absent) adds nothing.
+ */
+function loadText(store: LocalStore, flag: Flag, lang: Lang): string {
+  const outward = store.get(`${flag}_aller`);
+  const back = store.get(`${flag}_retour`);
+  const [cafo, foca] = store.get('odira') === 'CAFO' ? [outward, back] : [back, outward];
+  let text = '';
+  if (cafo === 'true') text += `${DIRECTION_TEXT.CAFO[lang]} \n`;
+  if (foca === 'true') text += DIRECTION_TEXT.FOCA[lang];
+  if (cafo === 'false' && foca === 'false') text += texts[lang].no;
+  return text;
+}
+
+/** The round trip's return leg (step 2 of 3): the outward data shown, a date and a reference. */
+export default function ReturnLegScreen() {
+  const ctx = useScreen();
+  const { store } = ctx;
+  const lang = currentLang(store);
+  const t = { ...outwardTexts[lang], ...texts[lang] };
+  // Both inputs start from the outward leg at every opening.
+  const form = useForm<Name>(lang, () => ({
+    datepicker: store.get('odateaSlashed') ?? '',
+    REFOUT: store.get('orefa') ?? '',
+  }));
+  // What the outward form wrote, read once as the screen opens.
+  const [shown] = useState(() => {
+    const direction = store.get('odira');
+    const length = listed(LENGTHS, store.get('length'));
+    const text = (key: 'oreqa' | 'drlang' | 'drname' | 'oimmata' | 'otrailera') =>
+      store.get(key) ?? '';
+    return {
+      odatea: store.get('odatea'),
+      requestor: text('oreqa'),
+      direction: isDirection(direction) ? DIRECTION_TEXT[opposite(direction)][lang] : '',
+      language: text('drlang'),
+      haulier: text('drname'),
+      vehicle: text('oimmata'),
+      trailer: text('otrailera'),
+      length: length && length !== '0' ? LENGTH_TEXT[length] : '',
+      empty: loadText(store, 'empty', lang),
+      adr: loadText(store, 'adr', lang),
+      refri: loadText(store, 'refri', lang),
+    };
+  });
+  const first = storedDay(shown.odatea) ?? today(ctx.device.now());
+
+  function verifsaisie() {
+    form.check(tests(shown.odatea), (values) => {
+      store.set('odater', slash(values.datepicker));
+      store.set('orefr', values.REFOUT);
+      store.set('olega', '2');
+      ctx.navigate('Eticket/bookingConfirmation');
+    });
+  }
+
+  return (
+    <BookingFormFrame
+      place="Eticket/step2"
+      lang={lang}
+      title={t.title}
+      instruction={t.instruction}
+      step={t.step}
+      form={form}
+      backTo="Eticket/step1"
+      continueText={t.continue}
+      onContinue={verifsaisie}
+    >
+      <ShownField id="requestor" label={t.requestor} value={shown.requestor} />
+      <h2 class="form-section">{t.title}</h2>
+      <ShownField id="DIROUT" label={t.direction} value={shown.direction} />
+      <DateField form={form} name="datepicker" label={t.date} {...pickerRange(first)} />
+      <TextField form={form} name="REFOUT" label={t.reference} maxLength={15} selectAll />
+      <h2 class="form-section">{t.details}</h2>
+      <ShownField id="DRLNG" label={t.driverLanguage} value={shown.language} />
+      <ShownField id="DRNAME" label={t.driverName} value={shown.haulier} />
+      <h2 class="form-section">{t.vehicleDetails}</h2>
+      <ShownField id="VEHNUM" label={t.vehicle} value={shown.vehicle} />
+      <ShownField id="TRAILNUM" label={t.trailer} value={shown.trailer} />
+      <ShownField id="LENGTH" label={t.length} value={shown.length} />
+      <ShownField id="EMPTY" label={t.empty} value={shown.empty} lines />
+      <ShownField id="ADR" label={t.ADR} value={shown.adr} lines />
+      <ShownField id="REFRI" label={t.refrigerated} value={shown.refri} lines />
+    </BookingFormFrame>
+  );
+}
