@@ -136,6 +136,7 @@ export function useTimedRequests(ctx: ScreenContext, options: TimedRequestOption
   /**
    * Sends and hands the answer to `show`, which returns whether it showed it. A shown answer
    * takes the loading panel and veil away; with status 200 it also ends that request's timer.
+   * `show` gets the status too: a failed connection (0) is never kept as a stored answer.
    * With `progress`, each step of the exchange before it completes shows the loading panel and
    * the veil again, even after the time-out's panel was answered.
    */

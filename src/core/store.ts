@@ -62,6 +62,11 @@ export interface StoreEntries {
   /** Forecast history answer, and its time stamp. */
   histo_retour: string;
   histo_date: string;
+  /**
+   * Ours: the period identifier and culture that "histo_retour" answers, as "wk" and "lg"
+   * form-encoded; the stored history is shown again only for the same period and language.
+   */
+  histo_for: string;
   /** Departures from the French terminal: answer, time stamp, language of the answer. */
   retour_FR: string;
   date_retour_fr: string;

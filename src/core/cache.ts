@@ -1,0 +1,107 @@
+import type { Device } from '../platform/device';
+import type { LocalStore, StoreEntries, StoreKey } from './store';
+
+/**
+ * Stored answers: the capacity screen, the forecast history and the departure lists keep the
+ * service's last answer in the store with the device's local time of its arrival, and show it
+ * again without a request while it is fresh.
+ *
+ * Use: `writeAnswer(ctx, QUOTAS, body)` when an answer to keep arrives (only status 200: a
+ * failed connection is never kept), and `freshAnswer(ctx, QUOTAS, intervalMs)` at opening,
+ * which gives the stored text while it is fresh and undefined when a request is needed.
+ *
+ * Fresh means: the time stamp is present and readable, and the age (now minus the stamp) is
+ * at most the interval; an age equal to the interval is fresh. A stamp later than now is
+ * stale: the clock has been put back since the answer came, so its age is unknown and the
+ * answer could otherwise be shown as current for as long as the clock was moved.
+ *
+ * The stamp is the local date and time, to the millisecond, with the offset from UTC:
+ * "2026-12-23T22:18:14.123+01:00". The offset makes it read back to the same instant after
+ * a change of time zone or of summer time.
+ */
+
+/** The store entries that hold text of any content (not the flags or the language). */
+export type TextKey = {
+  [K in StoreKey]: string extends StoreEntries[K] ? K : never;
+}[StoreKey];
+
+/** Where one kind of answer is kept: its text and its time stamp. */
+export interface StoredAnswerKeys {
+  answer: TextKey;
+  time: TextKey;
+}
+
+/** What the cache needs of a screen's context. */
+export interface CacheServices {
+  store: LocalStore;
+  device: Pick<Device, 'now'>;
+}
+
+export interface FreshOptions {
+  /**
+   * An entry that must hold this value for the stored answer to be fresh, e.g. the period
+   * and language the answer was asked for. writeAnswer writes it when given the same tag.
+   */
+  tag?: { key: TextKey; value: string };
+  /** An answer that this returns false for counts as stale (one that cannot be read). */
+  usable?: (answer: string) => boolean;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** The local date and time as stored with an answer. */
+export function timeStamp(date: Date): string {
+  const offset = -date.getTimezoneOffset();
+  const sign = offset < 0 ? '-' : '+';
+  const abs = Math.abs(offset);
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
+    `.${pad(date.getMilliseconds(), 3)}${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`
+  );
+}
+
+const STAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?(Z|[+-]\d{2}:\d{2})$/;
+
+/** The instant (ms since the epoch) of a stored time stamp; undefined when it is unreadable. */
+export function readTimeStamp(text: string | undefined): number | undefined {
+  if (text === undefined || !STAMP.test(text)) return undefined;
+  const ms = Date.parse(text);
+  return Number.isFinite(ms) ? ms : undefined;
+}
+
+/** The freshness rule of every stored answer (see the module's comment). */
+export function isFresh(stamp: string | undefined, now: Date, intervalMs: number): boolean {
+  const at = readTimeStamp(stamp);
+  if (at === undefined) return false;
+  const age = now.getTime() - at;
+  return age >= 0 && age <= intervalMs;
+}
+
+/** Keeps an answer with the device's current time (and the tag it was asked under). */
+export function writeAnswer(
+  services: CacheServices,
+  keys: StoredAnswerKeys,
+  answer: string,
+  tag?: FreshOptions['tag'],
+): void {
+  services.store.set(keys.answer, answer);
+  services.store.set(keys.time, timeStamp(services.device.now()));
+  if (tag) services.store.set(tag.key, tag.value);
+}
+
+/** The stored answer while it is fresh; undefined when a request is needed. */
+export function freshAnswer(
+  services: CacheServices,
+  keys: StoredAnswerKeys,
+  intervalMs: number,
+  options: FreshOptions = {},
+): string | undefined {
+  const { store } = services;
+  if (!isFresh(store.get(keys.time), services.device.now(), intervalMs)) return undefined;
+  const answer = store.get(keys.answer);
+  if (answer === undefined) return undefined;
+  if (options.tag && store.get(options.tag.key) !== options.tag.value) return undefined;
+  if (options.usable && !options.usable(answer)) return undefined;
+  return answer;
+}
