@@ -24,6 +24,24 @@ export default tseslint.config(
     },
   },
   {
+    // Markup from outside enters the page only through core/fragment.tsx, which sanitises it.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/fragment.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+          'AssignmentExpression > MemberExpression.left[property.name=/^(innerHTML|outerHTML)$/]',
+          'CallExpression[callee.property.name=/^(insertAdjacentHTML|createContextualFragment|setHTMLUnsafe|write|writeln)$/]',
+        ].map((selector) => ({
+          selector,
+          message: 'Raw HTML goes into the page only through the Fragment of core/fragment.tsx.',
+        })),
+      ],
+    },
+  },
+  {
     files: ['tests/**'],
     rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
   },
