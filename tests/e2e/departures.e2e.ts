@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { overlayShown, screen, signInAs, standIn } from './helpers';
 
@@ -207,4 +208,18 @@ test('a list without hour marks, or with the app ids, never scrolls elsewhere', 
   expect(await sentFields(page)).toHaveLength(1);
   expect(await overlayShown(page)).toEqual([]);
   expect((await hourRow(page, HOUR_ROW)).y).toBe(0);
+});
+
+test('the terminal information screen and a list pass the accessibility rules', async ({
+  page,
+}) => {
+  await signInAs(page, 'full');
+  await page.click('#menuTermInfo');
+  await expect(page.locator('#frList')).toBeVisible();
+  const violations = async () =>
+    (await new AxeBuilder({ page }).analyze()).violations.map((v) => `${v.id}: ${v.help}`);
+  expect(await violations()).toEqual([]);
+  await page.click('#ukList');
+  await expect(page.locator('#listArea tr[id^="H"]')).toHaveCount(24);
+  expect(await violations()).toEqual([]);
 });
