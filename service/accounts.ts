@@ -155,6 +155,13 @@ export class AccountBook {
     return wasExpired ? 'changed-after-expiry' : 'changed';
   }
 
+  /** Whether the account number is one of an account granted that feature. */
+  hasFeature(account: string, feature: Feature): boolean {
+    return this.accounts.some(
+      (state) => state.account === account && state.features.includes(feature),
+    );
+  }
+
   private find(account: string, user: string): AccountState | undefined {
     if (account === '' || user === '') return undefined;
     return this.accounts.find((state) => state.account === account && state.user === user);

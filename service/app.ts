@@ -5,6 +5,7 @@ import { departureFragment } from './departures';
 import type { DemoAccount, PasswordChangeOutcome, SignInResult } from './accounts';
 import { FaultBoard, readFaultRequest } from './faults';
 import type { Fault } from './faults';
+import { histoAnswer, quotasAnswer } from './quotas';
 import { DEFAULT_STATIC_DIR, StaticFiles } from './static';
 
 /** How to build the stand-in. */
@@ -40,6 +41,8 @@ export type EndpointHandler = (request: EndpointRequest) => Answer | Promise<Ans
 const ENDPOINTS = new Map<string, EndpointHandler>([
   ['verificationLogin.aspx', signIn],
   ['changePwd.aspx', changePassword],
+  ['Quotas.aspx', quotasAnswer],
+  ['Histo.aspx', histoAnswer],
   ['NextDeparture.aspx', nextDepartures],
 ]);
 
@@ -260,7 +263,8 @@ async function answerWithFault(
     : fault?.body !== undefined
       ? { type: fault.body.trimStart().startsWith('<') ? 'xml' : 'text', body: fault.body }
       : await usual();
-  send(res, { ...answer, status: fault?.status ?? answer.status });
+  const body = fault?.pad ? answer.body + ' '.repeat(fault.pad) : answer.body;
+  send(res, { ...answer, body, status: fault?.status ?? answer.status });
 }
 
 // ---- Control -----------------------------------------------------------------------------

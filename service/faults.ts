@@ -1,7 +1,7 @@
 /**
  * A fault of one endpoint: its next answers are delayed, given another status, dropped (the
- * socket is destroyed without an answer), malformed or replaced by a given body. Without `times`
- * it lasts until it is replaced or cleared.
+ * socket is destroyed without an answer), malformed or replaced by a given body, or padded with
+ * trailing spaces to test huge answers. Without `times` it lasts until it is replaced or cleared.
  */
 export interface Fault {
   readonly delayMs?: number;
@@ -9,6 +9,8 @@ export interface Fault {
   readonly drop?: boolean;
   readonly malformed?: boolean;
   readonly body?: string;
+  /** This many spaces follow the answer's body (white space after a document changes nothing). */
+  readonly pad?: number;
   readonly times?: number;
 }
 
@@ -20,9 +22,10 @@ export type FaultRequest =
 const LONGEST_DELAY_MS = 300_000;
 const LONGEST_BODY = 64 * 1024;
 const MOST_TIMES = 10_000;
+const MOST_PAD = 8 * 1024 * 1024;
 
 /**
- * Reads `{ endpoint, delayMs?, status?, drop?, malformed?, body?, times? }`; the endpoint must be
+ * Reads `{ endpoint, delayMs?, status?, drop?, malformed?, body?, pad?, times? }`; the endpoint must be
  * one of `targets`. A request with no fault field clears that endpoint's fault.
  */
 export function readFaultRequest(input: unknown, targets: readonly string[]): FaultRequest {
@@ -33,7 +36,7 @@ export function readFaultRequest(input: unknown, targets: readonly string[]): Fa
   const unknown = Object.keys(fields).find((key) => !FAULT_FIELDS.has(key));
   if (unknown !== undefined) return refuse(`unknown field ${JSON.stringify(unknown)}`);
 
-  const { endpoint, delayMs, status, drop, malformed, body, times } = fields;
+  const { endpoint, delayMs, status, drop, malformed, body, pad, times } = fields;
   if (typeof endpoint !== 'string' || !targets.includes(endpoint)) {
     return refuse(`endpoint must be one of ${targets.join(', ')}`);
   }
@@ -41,20 +44,24 @@ export function readFaultRequest(input: unknown, targets: readonly string[]): Fa
     checkInteger('delayMs', delayMs, 0, LONGEST_DELAY_MS),
     checkInteger('status', status, 200, 599),
     checkInteger('times', times, 1, MOST_TIMES),
+    checkInteger('pad', pad, 1, MOST_PAD),
     checkBoolean('drop', drop),
     checkBoolean('malformed', malformed),
     checkText('body', body, LONGEST_BODY),
   ].find((message) => message !== undefined);
   if (problem !== undefined) return refuse(problem);
-  if (drop === true && (status !== undefined || malformed === true || body !== undefined)) {
-    return refuse('drop cannot be combined with status, malformed or body');
+  if (
+    drop === true &&
+    (status !== undefined || malformed === true || body !== undefined || pad !== undefined)
+  ) {
+    return refuse('drop cannot be combined with status, malformed, body or pad');
   }
   if (malformed === true && body !== undefined) {
     return refuse('malformed cannot be combined with body');
   }
 
   const fault: Fault = Object.fromEntries(
-    Object.entries({ delayMs, status, drop, malformed, body, times }).filter(
+    Object.entries({ delayMs, status, drop, malformed, body, pad, times }).filter(
       ([, value]) => value !== undefined && value !== false,
     ),
   );
@@ -95,6 +102,7 @@ const FAULT_FIELDS = new Set([
   'drop',
   'malformed',
   'body',
+  'pad',
   'times',
 ]);
 

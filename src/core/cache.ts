@@ -78,16 +78,26 @@ export function isFresh(stamp: string | undefined, now: Date, intervalMs: number
   return age >= 0 && age <= intervalMs;
 }
 
-/** Keeps an answer with the device's current time (and the tag it was asked under). */
+/**
+ * Keeps an answer with the device's current time (and the tag it was asked under). When the
+ * storage cannot hold the answer (a full quota), nothing is kept: the time stamp is written
+ * only after the answer has been, so an older answer never passes for the new one.
+ */
 export function writeAnswer(
   services: CacheServices,
   keys: StoredAnswerKeys,
   answer: string,
   tag?: FreshOptions['tag'],
 ): void {
-  services.store.set(keys.answer, answer);
-  services.store.set(keys.time, timeStamp(services.device.now()));
-  if (tag) services.store.set(tag.key, tag.value);
+  const { store } = services;
+  store.remove(keys.time);
+  store.set(keys.answer, answer);
+  if (store.get(keys.answer) !== answer) {
+    store.remove(keys.answer);
+    return;
+  }
+  store.set(keys.time, timeStamp(services.device.now()));
+  if (tag) store.set(tag.key, tag.value);
 }
 
 /** The stored answer while it is fresh; undefined when a request is needed. */

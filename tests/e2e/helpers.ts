@@ -21,6 +21,7 @@ export interface StandInFault {
   drop?: boolean;
   malformed?: boolean;
   body?: string;
+  pad?: number;
   times?: number;
 }
 

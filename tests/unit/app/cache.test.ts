@@ -7,6 +7,9 @@ import {
   writeAnswer,
   type StoredAnswerKeys,
 } from '../../../src/core/cache';
+import { openStore } from '../../../src/core/store';
+import { memoryStorage, type KeyValueStorage } from '../../../src/platform/storage';
+import { memoryVault } from '../../../src/platform/vault';
 import { fakeServices } from './fakes';
 
 const INTERVAL = 300_000;
@@ -87,6 +90,23 @@ describe('stored answers', () => {
     ).toBeUndefined();
     expect(freshAnswer(cache, KEYS, INTERVAL, { usable: (a) => a !== 'A' })).toBeUndefined();
     store.remove('histo_retour');
+    expect(freshAnswer(cache, KEYS, INTERVAL)).toBeUndefined();
+  });
+
+  it('keeps nothing when the storage cannot hold the answer, so an older one is not made fresh', async () => {
+    const inner = memoryStorage();
+    const full: KeyValueStorage = {
+      ...inner,
+      set: (key, value) => (value.length > 10 ? undefined : inner.set(key, value)),
+    };
+    const store = await openStore(full, memoryVault());
+    let clock = NOW;
+    const cache = { store, device: { now: () => clock } };
+    writeAnswer(cache, KEYS, 'older');
+    clock = new Date(NOW.getTime() + INTERVAL + 1);
+    writeAnswer(cache, KEYS, 'x'.repeat(2_000_000));
+    expect(store.get('histo_retour')).toBeUndefined();
+    expect(store.get('histo_date')).toBeUndefined();
     expect(freshAnswer(cache, KEYS, INTERVAL)).toBeUndefined();
   });
 });
