@@ -106,7 +106,9 @@ test('a second opening within the interval sends nothing and scrolls to the curr
   await expect(page.locator(`#listArea #${HOUR_ROW}`)).toBeVisible();
   expect((await hourRow(page, HOUR_ROW)).y).toBe(0);
 
-  await page.click('#back');
+  // The phone's back key does what Back does.
+  await page.goBack();
+  await expect(screen(page, 'Terminal/TermInfo')).toBeVisible();
   await page.click('#frList');
   await expect(page.locator(`#listArea #${HOUR_ROW}`)).toBeAttached();
   await expect.poll(async () => (await hourRow(page, HOUR_ROW)).y).toBeGreaterThan(0);
