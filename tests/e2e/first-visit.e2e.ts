@@ -10,12 +10,14 @@ test('the first visit weighs under 20 KB compressed, the login screen included',
 }) => {
   await standIn(request).reset();
   const sizes = new Map<string, number>();
+  const scripts: string[] = [];
   page.on('response', async (response) => {
     const url = new URL(response.url());
     // The service's answers and page views are data, not the app.
     if (url.pathname.startsWith('/haulpass/') || url.pathname.startsWith('/api/')) return;
     const body = await response.body().catch(() => Buffer.alloc(0));
     sizes.set(url.pathname, gzipSync(body, { level: 9 }).length);
+    if (url.pathname.endsWith('.js') || url.pathname.endsWith('.html')) scripts.push(String(body));
   });
   await page.goto('/');
   await expect(page.locator('[data-screen="index"]')).toBeVisible();
@@ -35,4 +37,6 @@ test('the first visit weighs under 20 KB compressed, the login screen included',
   });
   expect([...sizes.keys()].some((p) => p.includes('menu'))).toBe(false);
   expect(total).toBeLessThan(BUDGET_BYTES);
+  // The sanitiser of the service's fragments comes with the first screen that shows one.
+  expect(scripts.some((text) => /dompurify/i.test(text))).toBe(false);
 });

@@ -1,0 +1,87 @@
+import type { StoredAnswerKeys } from '../../core/cache';
+import { elementText, parseXml } from '../../core/xml';
+import type { Lang, LocalStore } from '../../core/store';
+
+/** The capacity allowance and the forecast history: requests, answers and stored entries. */
+
+export const QUOTAS_ENDPOINT = 'Quotas.aspx';
+export const HISTO_ENDPOINT = 'Histo.aspx';
+
+/** Where the last capacity answer is kept with its time. */
+export const QUOTAS_ANSWER: StoredAnswerKeys = {
+  answer: 'retour_quotas',
+  time: 'date_retour_quotas',
+};
+/** Where the last forecast history is kept with its time. */
+export const HISTO_ANSWER: StoredAnswerKeys = { answer: 'histo_retour', time: 'histo_date' };
+
+/** The culture a request carries in "lg". */
+export function culture(lang: Lang): 'en-GB' | 'fr-FR' {
+  return lang === 'FR' ? 'fr-FR' : 'en-GB';
+}
+
+const FIGURES = ['QuotaCafo', 'TxnCafo', 'OltoCafo', 'QuotaFoca', 'TxnFoca', 'OltoFoca'] as const;
+export type FigureName = (typeof FIGURES)[number];
+
+/** What a capacity answer gives the screen, every value as the service formatted it. */
+export interface Capacity {
+  detail1: string;
+  figures: Record<FigureName, string>;
+  /** The three periods' identifiers, possibly empty. */
+  lien: [string, string, string];
+  /** The six dates of the history buttons' labels, possibly empty. */
+  dates: [string, string, string, string, string, string];
+}
+
+/**
+ * Reads a capacity answer. The required elements ("detail1" and the six figures) must be
+ * present and hold text; "lien1" to "lien3" and "date1" to "date6" must be present and may
+ * be empty. Undefined when any of them fails, or the text is not XML.
+ */
+export function readCapacity(text: string): Capacity | undefined {
+  const doc = parseXml(text);
+  if (!doc) return undefined;
+  const required = (name: string) => {
+    const value = elementText(doc, name);
+    return value ? value : undefined;
+  };
+  const detail1 = required('detail1');
+  const figures: Partial<Record<FigureName, string>> = {};
+  for (const name of FIGURES) {
+    const value = required(name);
+    if (value === undefined) return undefined;
+    figures[name] = value;
+  }
+  const optional = (names: string[]) => names.map((name) => elementText(doc, name));
+  const lien = optional(['lien1', 'lien2', 'lien3']);
+  const dates = optional(['date1', 'date2', 'date3', 'date4', 'date5', 'date6']);
+  if (detail1 === undefined || [...lien, ...dates].includes(undefined)) return undefined;
+  return {
+    detail1,
+    figures: figures as Record<FigureName, string>,
+    lien: lien as Capacity['lien'],
+    dates: dates as Capacity['dates'],
+  };
+}
+
+/** The capacity request's form: the account and the culture. */
+export function quotasForm(store: LocalStore, lang: Lang): [string, string][] {
+  return [
+    ['acc', store.get('acc') ?? ''],
+    ['lg', culture(lang)],
+  ];
+}
+
+/** The period chosen on the capacity screen: its stored identifier, or empty for none. */
+export function chosenPeriod(store: LocalStore): string {
+  const link = store.get('link');
+  if (link === '1') return store.get('lien1') ?? '';
+  if (link === '2') return store.get('lien2') ?? '';
+  if (link === '3') return store.get('lien3') ?? '';
+  return '';
+}
+
+/** The history request's form: the period, the account and the culture. */
+export function histoForm(store: LocalStore, lang: Lang): [string, string][] {
+  return [['wk', chosenPeriod(store)], ...quotasForm(store, lang)];
+}

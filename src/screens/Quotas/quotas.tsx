@@ -1,0 +1,196 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { freshAnswer, writeAnswer } from '../../core/cache';
+import { Frame } from '../../core/frame';
+import { vibrate } from '../../core/helpers';
+import { common } from '../../core/i18n';
+import { Icon } from '../../core/icons';
+import { RetryOverlay, useTimedRequests } from '../../core/overlay';
+import { REFRESH_INTERVAL_MS, storedMs } from '../../core/settings';
+import { useScreen } from '../../core/screen';
+import { currentLang, type Lang } from '../../core/store';
+import {
+  QUOTAS_ANSWER,
+  QUOTAS_ENDPOINT,
+  quotasForm,
+  readCapacity,
+  type Capacity,
+  type FigureName,
+} from './capacity';
+
+const NBSP = '\u00a0';
+
+const texts = {
+  UK: {
+    title: 'Capacity allowance',
+    today: `Today,${NBSP}`,
+    cafo: 'Calais to Folkestone',
+    foca: 'Folkestone to Calais',
+    quota: 'Allowance',
+    txn: 'Transactions',
+    olto: 'Bookings made',
+    notice: "Please note that this is your group's capacity allowance.",
+    histo: 'Forecast historic',
+    period: (from: string, to: string) => `From${NBSP}${from}${NBSP}to${NBSP}${to}`,
+  },
+  FR: {
+    title: 'Capacité autorisée',
+    today: `Aujourd'hui,${NBSP}`,
+    cafo: 'Calais vers Folkestone',
+    foca: 'Folkestone vers Calais',
+    quota: 'Capacité',
+    txn: 'Transactions',
+    olto: 'Réservations effectuées',
+    notice: 'Veuillez noter que la capacité autorisée présentée ici est celle de votre groupe.',
+    histo: 'Historique des prévisions',
+    period: (from: string, to: string) => `Du${NBSP}${from}${NBSP}au${NBSP}${to}`,
+  },
+} satisfies Record<Lang, Record<string, unknown>>;
+
+/** Each direction's heading and rows: the figure's element and its label. */
+const DIRECTIONS = [
+  {
+    heading: 'cafo',
+    rows: [
+      ['QuotaCafo', 'quota'],
+      ['TxnCafo', 'txn'],
+      ['OltoCafo', 'olto'],
+    ],
+  },
+  {
+    heading: 'foca',
+    rows: [
+      ['QuotaFoca', 'quota'],
+      ['TxnFoca', 'txn'],
+      ['OltoFoca', 'olto'],
+    ],
+  },
+] as const satisfies readonly {
+  heading: 'cafo' | 'foca';
+  rows: readonly (readonly [FigureName, 'quota' | 'txn' | 'olto'])[];
+}[];
+
+/**
+ * Today's capacity allowance of the account's group in each direction, and the way to the
+ * forecast history of three periods. The last answer is shown again without a request for
+ * "time_quotas" ms; a request that takes longer than "time_out" ms offers a retry, with the
+ * loading panel kept beneath it until figures are shown.
+ */
+export default function QuotasScreen() {
+  const ctx = useScreen();
+  const { store } = ctx;
+  const lang = currentLang(store);
+  const t = texts[lang];
+  const [capacity, setCapacity] = useState<Capacity | undefined>(undefined);
+  const getInfoRef = useRef<() => void>(() => undefined);
+  const { overlay, wait, send, shown, reload, abort } = useTimedRequests(ctx, {
+    keepLoaderOnTimeout: true,
+    fetch: () => getInfoRef.current(),
+  });
+
+  /** Fills the screen; a later answer replaces what an earlier one showed. */
+  const fill = useCallback(
+    (answer: Capacity) => {
+      store.set('lien1', answer.lien[0]);
+      store.set('lien2', answer.lien[1]);
+      store.set('lien3', answer.lien[2]);
+      setCapacity(answer);
+    },
+    [store],
+  );
+
+  const getInfo = useCallback(() => {
+    wait();
+    const interval = storedMs(store, 'time_quotas', REFRESH_INTERVAL_MS);
+    // A stored answer that cannot be read counts as stale: a new request is sent instead.
+    const stored = freshAnswer(ctx, QUOTAS_ANSWER, interval, {
+      usable: (text) => readCapacity(text) !== undefined,
+    });
+    const storedCapacity = stored === undefined ? undefined : readCapacity(stored);
+    if (storedCapacity) {
+      shown();
+      fill(storedCapacity);
+      return;
+    }
+    send(QUOTAS_ENDPOINT, { form: quotasForm(store, lang) }, (body, status) => {
+      // A failed connection is not kept: the next opening asks again.
+      if (status === 200) writeAnswer(ctx, QUOTAS_ANSWER, body);
+      const answer = readCapacity(body);
+      if (!answer) return false;
+      fill(answer);
+      vibrate(ctx.device);
+      return true;
+    });
+  }, [ctx, store, lang, wait, send, shown, fill]);
+  getInfoRef.current = getInfo;
+
+  // Once per opening, after the language texts are in place.
+  useLayoutEffect(() => getInfoRef.current(), []);
+
+  const callHisto = (n: 1 | 2 | 3) => {
+    vibrate(ctx.device);
+    store.set('link', String(n));
+    ctx.navigate('Quotas/histo');
+  };
+
+  const figure = (name: FigureName) => capacity?.figures[name] ?? '';
+
+  return (
+    <Frame
+      place="Quotas/quotas"
+      lang={lang}
+      banner="standard"
+      title={t.title}
+      overlay={
+        <RetryOverlay
+          state={overlay}
+          lang={lang}
+          loadingText={common.loadingData[lang]}
+          onReload={reload}
+          onAbort={abort}
+        />
+      }
+    >
+      <p id="dateHeading" class="capacity-date">
+        {t.today}
+        {capacity?.detail1}
+      </p>
+      {DIRECTIONS.map((direction) => (
+        <section key={direction.heading} class="capacity-direction">
+          <h2 class="capacity-heading">{t[direction.heading]}</h2>
+          <dl class="figures">
+            {direction.rows.map(([name, label]) => (
+              <div class="figure-row" key={name}>
+                <dt>{t[label]}</dt>
+                <dd id={name}>{figure(name)}</dd>
+              </div>
+            ))}
+          </dl>
+        </section>
+      ))}
+      <p id="notice" class="notice">
+        {t.notice}
+      </p>
+      <h2 id="histoHeading" class="capacity-heading">
+        {t.histo}
+      </h2>
+      <ul class="list">
+        {([1, 2, 3] as const).map((n) => (
+          <li key={n} hidden={!capacity}>
+            <button
+              type="button"
+              id={`histo${n}`}
+              class="list-button"
+              hidden={!capacity}
+              onClick={() => callHisto(n)}
+            >
+              <span class="capacity-period">
+                {t.period(capacity?.dates[n - 1] ?? '', capacity?.dates[n + 2] ?? '')}
+              </span>
+              <Icon name="chevron" />
+            </button>
+          </li>
+        ))}
+      </ul>
+    </Frame>
+  );
+}

@@ -1,0 +1,107 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { encodeForm } from '../../../src/core/request';
+import {
+  chosenPeriod,
+  histoForm,
+  quotasForm,
+  readCapacity,
+} from '../../../src/screens/Quotas/capacity';
+import { fakeServices } from './fakes';
+
+const ELEMENTS: [string, string][] = [
+  ['detail1', 'Wednesday, 23 December 2026'],
+  ['QuotaCafo', '40'],
+  ['TxnCafo', '12'],
+  ['OltoCafo', '3'],
+  ['QuotaFoca', '35'],
+  ['TxnFoca', '9'],
+  ['OltoFoca', '2'],
+  ['lien1', 'w1'],
+  ['lien2', 'w2'],
+  ['lien3', 'w3'],
+  ...[1, 2, 3, 4, 5, 6].map((n): [string, string] => [`date${n}`, `d${n}`]),
+];
+const xmlEscape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+const answer = (elements: [string, string][], root = 'quotas') =>
+  `<?xml version="1.0"?><${root}>${elements.map(([n, v]) => (v === '' ? `<${n}/>` : `<${n}>${xmlEscape(v)}</${n}>`)).join('')}</${root}>`;
+const without = (name: string) => ELEMENTS.filter(([n]) => n !== name);
+const emptied = (name: string) =>
+  ELEMENTS.map(([n, v]): [string, string] => [n, n === name ? '' : v]);
+
+describe('readCapacity', () => {
+  it('reads every element by name, wherever it stands and whatever the root', () => {
+    const nested = `<a><b>${answer(ELEMENTS.slice(0, 7), 'x').replace(/^<\?xml[^>]*\?>/, '')}</b>${answer(ELEMENTS.slice(7), 'y').replace(/^<\?xml[^>]*\?>/, '')}<QuotaCafo>99</QuotaCafo></a>`;
+    expect(readCapacity(nested)).toEqual({
+      detail1: 'Wednesday, 23 December 2026',
+      figures: {
+        QuotaCafo: '40',
+        TxnCafo: '12',
+        OltoCafo: '3',
+        QuotaFoca: '35',
+        TxnFoca: '9',
+        OltoFoca: '2',
+      },
+      lien: ['w1', 'w2', 'w3'],
+      dates: ['d1', 'd2', 'd3', 'd4', 'd5', 'd6'],
+    });
+  });
+
+  it.each([
+    ['the empty text (a failed connection)', ''],
+    ['text that is not XML', 'Service unavailable'],
+    ['HTML', '<html><body><p>Error<br></body></html>'],
+    ['a missing required element', answer(without('TxnFoca'))],
+    ['a missing detail1', answer(without('detail1'))],
+    ['an empty required element', answer(emptied('OltoCafo'))],
+    ['an empty detail1', answer(emptied('detail1'))],
+    ['a missing period', answer(without('lien3'))],
+    ['a missing date', answer(without('date6'))],
+  ])('refuses %s', (_name, text) => {
+    expect(readCapacity(text)).toBeUndefined();
+  });
+
+  it('takes empty periods and dates as the empty text', () => {
+    const read = readCapacity(
+      answer(emptied('lien2').map(([n, v]): [string, string] => [n, n === 'date1' ? '' : v])),
+    );
+    expect(read?.lien).toEqual(['w1', '', 'w3']);
+    expect(read?.dates[0]).toBe('');
+  });
+
+  it('gives every value back as sent, markup characters included', () => {
+    fc.assert(
+      fc.property(
+        fc.string({ minLength: 1, unit: fc.constantFrom(...'<>&"\';/ a1é€'.split('')) }),
+        (value) => {
+          const read = readCapacity(
+            answer(ELEMENTS.map(([n, v]): [string, string] => [n, n === 'TxnCafo' ? value : v])),
+          );
+          expect(read?.figures.TxnCafo).toBe(value);
+        },
+      ),
+    );
+  });
+});
+
+describe('the requests', () => {
+  it.each([
+    ['1', 'w1'],
+    ['2', 'w2'],
+    ['3', 'w3'],
+    ['4', ''],
+    ['', ''],
+    [undefined, ''],
+  ])('"link" %s asks for the period %j', async (link, wk) => {
+    const { services } = await fakeServices({
+      lien1: 'w1',
+      lien2: 'w2',
+      lien3: 'w3',
+      acc: '100 001&x',
+      ...(link === undefined ? {} : { link }),
+    });
+    expect(chosenPeriod(services.store)).toBe(wk);
+    expect(encodeForm(histoForm(services.store, 'FR'))).toBe(`wk=${wk}&acc=100+001%26x&lg=fr-FR`);
+    expect(encodeForm(quotasForm(services.store, 'UK'))).toBe('acc=100+001%26x&lg=en-GB');
+  });
+});
