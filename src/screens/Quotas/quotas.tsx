@@ -102,10 +102,10 @@ export default function QuotasScreen() {
     wait();
     const interval = storedMs(store, 'time_quotas', REFRESH_INTERVAL_MS);
     // A stored answer that cannot be read counts as stale: a new request is sent instead.
-    const stored = freshAnswer(ctx, QUOTAS_ANSWER, interval, {
-      usable: (text) => readCapacity(text) !== undefined,
+    let storedCapacity: Capacity | undefined;
+    freshAnswer(ctx, QUOTAS_ANSWER, interval, {
+      usable: (text) => (storedCapacity = readCapacity(text)) !== undefined,
     });
-    const storedCapacity = stored === undefined ? undefined : readCapacity(stored);
     if (storedCapacity) {
       shown();
       fill(storedCapacity);
