@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { AccountBook, DEMO_ACCOUNTS } from './accounts';
+import { departureFragment } from './departures';
 import type { DemoAccount, PasswordChangeOutcome, SignInResult } from './accounts';
 import { FaultBoard, readFaultRequest } from './faults';
 import type { Fault } from './faults';
@@ -48,6 +49,7 @@ const ENDPOINTS = new Map<string, EndpointHandler>([
   ['changePwd.aspx', changePassword],
   ['Quotas.aspx', quotasAnswer],
   ['Histo.aspx', histoAnswer],
+  ['NextDeparture.aspx', nextDepartures],
 ]);
 
 /** The path under which the app finds the service's endpoints. */
@@ -113,6 +115,11 @@ function changePassword({ form, accounts }: EndpointRequest): Answer {
     newPasswordAgain: field(form, 'WEB_NEW_PWD_TWO'),
   });
   return { type: 'text', body: PASSWORD_CHANGE_CODES[outcome] };
+}
+
+/** The next departures from the terminal "Tal", in the culture "lg", as a markup fragment. */
+function nextDepartures({ form, now }: EndpointRequest): Answer {
+  return { type: 'text', body: departureFragment(field(form, 'Tal'), field(form, 'lg'), now) };
 }
 
 function field(form: URLSearchParams, name: string): string {

@@ -23,10 +23,13 @@ export function MajusculeSansPonctuation(text: string): string {
 /** Where findPos puts a field: this many pixels below the top of the visible area. */
 export const FIND_POS_OFFSET_PX = 115;
 
-/** Scrolls so that the field stands 115 px below the top of the view, back at the left edge. */
-export function findPos(field: HTMLElement): void {
+/**
+ * Scrolls so that the element stands `offsetPx` below the top of the view (115 px, where the
+ * entry fields want it), back at the left edge, as far as the content allows.
+ */
+export function findPos(field: HTMLElement, offsetPx = FIND_POS_OFFSET_PX): void {
   const top = field.getBoundingClientRect().top + window.scrollY;
-  window.scrollTo(0, Math.max(0, top - FIND_POS_OFFSET_PX));
+  window.scrollTo(0, Math.max(0, top - offsetPx));
 }
 
 /** The text without any "/": "25/12/2026" gives "25122026". */

@@ -137,22 +137,43 @@ export function useTimedRequests(ctx: ScreenContext, options: TimedRequestOption
    * Sends and hands the answer to `show`, which returns whether it showed it. A shown answer
    * takes the loading panel and veil away; with status 200 it also ends that request's timer.
    * `show` gets the status too: a failed connection (0) is never kept as a stored answer.
+   * With `progress`, each step of the exchange before it completes shows the loading panel and
+   * the veil again, even after the time-out's panel was answered.
    */
   const send = useCallback(
-    (endpoint: string, body: RequestBody, show: (body: string, status: 200 | 0) => boolean) => {
+    (
+      endpoint: string,
+      body: RequestBody,
+      show: (body: string, status: 200 | 0) => boolean,
+      sendOptions: { progress?: boolean } = {},
+    ) => {
       dispatch({ type: 'send' });
-      const cancel_ajax = () =>
+      let timedOut = false;
+      let waitingAgain = false;
+      const cancel_ajax = () => {
+        timedOut = true;
         dispatch({
           type: 'timeout',
           network: ctx.device.networkType(),
           keepLoader: optionsRef.current.keepLoaderOnTimeout,
         });
+      };
       const cancelTimer = ctx.later(
         cancel_ajax,
         storedMs(ctx.store, 'time_out', REQUEST_TIMEOUT_MS),
       );
-      void serverRequest(ctx, endpoint, body).then((outcome) => {
-        if (outcome.kind !== 'answer') return;
+      const onProgress = sendOptions.progress
+        ? () => {
+            waitingAgain = true;
+            dispatch({ type: 'send' });
+          }
+        : undefined;
+      void serverRequest(ctx, endpoint, body, { onProgress }).then((outcome) => {
+        if (outcome.kind !== 'answer') {
+          // No time-out is left to take away what this exchange's progress brought back.
+          if (waitingAgain && timedOut) dispatch({ type: 'answered' });
+          return;
+        }
         if (!show(outcome.body, outcome.status)) return;
         dispatch({ type: 'answered' });
         if (outcome.status === 200) cancelTimer();

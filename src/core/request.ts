@@ -1,3 +1,4 @@
+import type { HttpProgress } from '../platform/http';
 import type { ScreenContext } from './screen';
 
 /** A request body: form fields in the order the service expects them, or an XML document. */
@@ -18,6 +19,8 @@ export type Outcome =
 export interface RequestOptions {
   /** Withdraw the exchange after this many ms and resolve 'given-up'. */
   giveUpAfterMs?: number;
+  /** Hears each step of the exchange before it completes, while the screen is shown. */
+  onProgress?: (step: HttpProgress) => void;
 }
 
 /** name=value pairs joined by "&", each part encoded as application/x-www-form-urlencoded. */
@@ -55,7 +58,10 @@ export function serverRequest(
         resolve({ kind: 'given-up' });
       }, options.giveUpAfterMs);
     }
-    void ctx.post(base + endpoint, content, contentType, exchange.signal).then((answer) => {
+    const { onProgress } = options;
+    const heard =
+      onProgress && ((step: HttpProgress) => exchange.signal.aborted || onProgress(step));
+    void ctx.post(base + endpoint, content, contentType, exchange.signal, heard).then((answer) => {
       ctx.signal.removeEventListener('abort', leave);
       if (exchange.signal.aborted) return;
       cancelGiveUp();

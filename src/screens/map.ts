@@ -16,8 +16,8 @@ export const screens: ScreenMap = {
   'Eticket/confirmation': placeholder,
   'Quotas/quotas': () => import('./Quotas/quotas'),
   'Quotas/histo': () => import('./Quotas/histo'),
-  'Terminal/TermInfo': placeholder,
-  'Terminal/nextFRDepList': placeholder,
-  'Terminal/nextUKDepList': placeholder,
+  'Terminal/TermInfo': () => import('./Terminal/TermInfo'),
+  'Terminal/nextFRDepList': () => import('./Terminal/nextFRDepList'),
+  'Terminal/nextUKDepList': () => import('./Terminal/nextUKDepList'),
   'Contact/contact': () => import('./Contact/contact'),
 };

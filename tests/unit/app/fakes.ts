@@ -2,7 +2,7 @@ import { config } from '../../../src/config';
 import { openStore } from '../../../src/core/store';
 import { screenContext, type AppServices, type Place } from '../../../src/core/screen';
 import type { Device } from '../../../src/platform/device';
-import type { HttpAnswer, HttpPost } from '../../../src/platform/http';
+import type { HttpAnswer, HttpPost, HttpProgress } from '../../../src/platform/http';
 import { memoryStorage } from '../../../src/platform/storage';
 import { memoryVault } from '../../../src/platform/vault';
 
@@ -11,6 +11,8 @@ export interface SentRequest {
   body: string;
   contentType: string;
   signal: AbortSignal | undefined;
+  /** The client's progress callback, when the request asked for one. */
+  progress: ((step: HttpProgress) => void) | undefined;
   /** Completes this exchange. */
   answer(answer: HttpAnswer): void;
 }
@@ -18,9 +20,9 @@ export interface SentRequest {
 /** An HTTP client that records each request and answers only when the test says so. */
 export function fakePost(): HttpPost & { sent: SentRequest[] } {
   const sent: SentRequest[] = [];
-  const post = ((url, body, contentType, signal) =>
+  const post = ((url, body, contentType, signal, progress) =>
     new Promise<HttpAnswer>((resolve) => {
-      sent.push({ url, body, contentType, signal, answer: resolve });
+      sent.push({ url, body, contentType, signal, progress, answer: resolve });
     })) as HttpPost & { sent: SentRequest[] };
   post.sent = sent;
   return post;

@@ -40,6 +40,19 @@ describe('findPos', () => {
     findPos(field);
     expect(scrollTo).toHaveBeenCalledWith(0, 400 + window.scrollY - 115);
   });
+
+  it('takes another offset, and never scrolls above the top', () => {
+    const field = document.createElement('div');
+    const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
+    vi.spyOn(field, 'getBoundingClientRect').mockReturnValue({ top: 400 } as DOMRect);
+    findPos(field, 61);
+    expect(scrollTo).toHaveBeenLastCalledWith(0, 400 + window.scrollY - 61);
+    vi.spyOn(field, 'getBoundingClientRect').mockReturnValue({
+      top: 20 - window.scrollY,
+    } as DOMRect);
+    findPos(field, 61);
+    expect(scrollTo).toHaveBeenLastCalledWith(0, 0);
+  });
 });
 
 describe('vibrate', () => {

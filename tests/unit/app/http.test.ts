@@ -61,4 +61,56 @@ describe('webPost', () => {
     controller.abort();
     await expect(answer).resolves.toEqual({ status: 0, body: '' });
   });
+
+  describe('with a progress callback', () => {
+    /** A body that arrives in the given parts, the last one only when `release` is called. */
+    function streamedFetch(parts: Uint8Array[]) {
+      let release: () => void = () => undefined;
+      let fail: (reason: unknown) => void = () => undefined;
+      const stream = new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (const part of parts.slice(0, -1)) controller.enqueue(part);
+          release = () => {
+            const last = parts.at(-1);
+            if (last) controller.enqueue(last);
+            controller.close();
+          };
+          fail = (reason) => controller.error(reason);
+        },
+      });
+      vi.stubGlobal(
+        'fetch',
+        vi.fn((_url: string, init: RequestInit) => {
+          // As the browser does, an abort errors the body still arriving.
+          init.signal?.addEventListener('abort', () =>
+            fail(new DOMException('aborted', 'AbortError')),
+          );
+          return Promise.resolve(new Response(stream, { status: 200 }));
+        }),
+      );
+      return { release: () => release() };
+    }
+
+    it('hears the exchange opened, its headers, then each part of the body', async () => {
+      // "é" split across two parts must still come out whole.
+      const bytes = new TextEncoder().encode('<p>Départs</p>');
+      const { release } = streamedFetch([bytes.slice(0, 5), bytes.slice(5)]);
+      const steps: string[] = [];
+      const answer = webPost()('u', '', 't', undefined, (step) => steps.push(step));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(steps).toEqual(['opened', 'headers', 'body']);
+      release();
+      await expect(answer).resolves.toEqual({ status: 200, body: '<p>Départs</p>' });
+      expect(steps).toEqual(['opened', 'headers', 'body', 'body']);
+    });
+
+    it('an abort while the body arrives still ends as status 0 and an empty body', async () => {
+      streamedFetch([new TextEncoder().encode('<p>'), new Uint8Array()]);
+      const controller = new AbortController();
+      const answer = webPost()('u', '', 't', controller.signal, () => undefined);
+      await vi.advanceTimersByTimeAsync(0);
+      controller.abort();
+      await expect(answer).resolves.toEqual({ status: 0, body: '' });
+    });
+  });
 });

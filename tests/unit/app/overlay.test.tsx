@@ -66,15 +66,25 @@ describe('overlayReducer', () => {
 });
 
 /** A screen that fetches on opening and shows answers beginning "ok" (or every answer). */
-function Probe(props: { ctx: ScreenContext; keepLoader: boolean; showAll: boolean }) {
-  const { ctx, keepLoader, showAll } = props;
+function Probe(props: {
+  ctx: ScreenContext;
+  keepLoader: boolean;
+  showAll: boolean;
+  progress?: boolean;
+}) {
+  const { ctx, keepLoader, showAll, progress } = props;
   const [shown, setShown] = useState<string[]>([]);
   const fetch = () =>
-    send('Quotas.aspx', { form: [] }, (body) => {
-      if (!showAll && !body.startsWith('ok')) return false;
-      setShown((all) => [...all, body]);
-      return true;
-    });
+    send(
+      'Quotas.aspx',
+      { form: [] },
+      (body) => {
+        if (!showAll && !body.startsWith('ok')) return false;
+        setShown((all) => [...all, body]);
+        return true;
+      },
+      { progress },
+    );
   const { overlay, send, reload, abort } = useTimedRequests(ctx, {
     keepLoaderOnTimeout: keepLoader,
     fetch,
@@ -95,12 +105,17 @@ function Probe(props: { ctx: ScreenContext; keepLoader: boolean; showAll: boolea
   );
 }
 
-async function openProbe(keepLoader = false, showAll = false) {
+async function openProbe(keepLoader = false, showAll = false, progress = false) {
   const fakes = await fakeServices({ url: 'u/', time_out: '15000' });
   const screen = fakeScreen(fakes.services);
   const root = document.createElement('div');
   document.body.append(root);
-  act(() => render(<Probe ctx={screen.ctx} keepLoader={keepLoader} showAll={showAll} />, root));
+  act(() =>
+    render(
+      <Probe ctx={screen.ctx} keepLoader={keepLoader} showAll={showAll} progress={progress} />,
+      root,
+    ),
+  );
   const visible = () =>
     ['aff', 'loader', 'retry', 'over'].filter(
       (id) => !root.querySelector<HTMLElement>(`#${id}`)!.hidden,
@@ -212,5 +227,43 @@ describe('useTimedRequests', () => {
     await probe.answer(0, 200, 'ok-after-leaving');
     expect(probe.visible()).toEqual(['aff', 'loader']);
     expect(probe.shown()).toBe('');
+  });
+
+  describe('with progress steps', () => {
+    it('a step after "No" brings back the loading panel and veil until the answer', async () => {
+      const probe = await openProbe(false, false, true);
+      await probe.wait(15000);
+      await probe.click('retryNo');
+      expect(probe.visible()).toEqual([]);
+      await act(() => probe.post.sent[0]!.progress?.('headers'));
+      expect(probe.visible()).toEqual(['aff', 'loader']);
+      await probe.answer(0, 200, 'ok-late');
+      expect(probe.visible()).toEqual([]);
+      expect(probe.shown()).toBe('ok-late');
+    });
+
+    it('a step after the time-out followed by another status does not leave the veil up', async () => {
+      const probe = await openProbe(false, false, true);
+      await probe.wait(15000);
+      await probe.click('retryNo');
+      await act(() => probe.post.sent[0]!.progress?.('body'));
+      await probe.answer(0, 503, 'ok but 503');
+      expect(probe.visible()).toEqual([]);
+      expect(probe.shown()).toBe('');
+    });
+
+    it('another status before the time-out still leaves its panel to the timer', async () => {
+      const probe = await openProbe(false, false, true);
+      await act(() => probe.post.sent[0]!.progress?.('headers'));
+      await probe.answer(0, 503, '');
+      expect(probe.visible()).toEqual(['aff', 'loader']);
+      await probe.wait(15000);
+      expect(probe.visible()).toEqual(['aff', 'retry']);
+    });
+
+    it('without the option, no progress callback is given to the client', async () => {
+      const probe = await openProbe();
+      expect(probe.post.sent[0]!.progress).toBeUndefined();
+    });
   });
 });

@@ -75,6 +75,21 @@ describe('serverRequest', () => {
     expect(handled).not.toHaveBeenCalled();
     expect(post.sent[0]!.signal?.aborted).toBe(true);
   });
+
+  it('passes progress steps on while the screen is shown, none once it is left', async () => {
+    const { ctx, post, leave } = await setUp();
+    const steps: string[] = [];
+    void serverRequest(
+      ctx,
+      'NextDeparture.aspx',
+      { form: [] },
+      { onProgress: (s) => steps.push(s) },
+    );
+    post.sent[0]!.progress?.('opened');
+    leave();
+    post.sent[0]!.progress?.('headers');
+    expect(steps).toEqual(['opened']);
+  });
 });
 
 describe('serverRequest from a screen already left', () => {

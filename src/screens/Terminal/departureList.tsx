@@ -1,0 +1,142 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { freshAnswer, writeAnswer, type StoredAnswerKeys } from '../../core/cache';
+import { Fragment, type FragmentHandle } from '../../core/fragment';
+import { Frame } from '../../core/frame';
+import { findPos, vibrate } from '../../core/helpers';
+import { common } from '../../core/i18n';
+import { RetryOverlay, useTimedRequests } from '../../core/overlay';
+import { useScreen, type Place } from '../../core/screen';
+import { REFRESH_INTERVAL_MS, storedMs } from '../../core/settings';
+import { currentLang, type Lang } from '../../core/store';
+
+export type Terminal = 'FR' | 'UK';
+
+/** Where each terminal keeps its last list, the list's time, and the language it was asked in. */
+const KEYS: Readonly<Record<Terminal, StoredAnswerKeys & { lang: 'next_depFR' | 'next_depUK' }>> = {
+  FR: { answer: 'retour_FR', time: 'date_retour_fr', lang: 'next_depFR' },
+  UK: { answer: 'retour_UK', time: 'date_retour_uk', lang: 'next_depUK' },
+};
+
+const TEXTS: Readonly<Record<Terminal, Record<Lang, { title: string; heading: string }>>> = {
+  FR: {
+    UK: { title: 'FR departures', heading: '\u00a0Departures from FR terminal' },
+    FR: { title: 'Départs FR', heading: '\u00a0Départs depuis le terminal FR' },
+  },
+  UK: {
+    UK: { title: 'UK departures', heading: '\u00a0Departures from UK terminal' },
+    FR: { title: 'Départs UK', heading: '\u00a0Départs depuis le terminal UK' },
+  },
+};
+
+const INSTRUCTION: Readonly<Record<Lang, string>> = {
+  UK: '* All times are local and departures are subject to availability.',
+  FR: '* Les horaires sont indiqués en heure locale et les véhicules embarqueront en fonction des disponibilités.',
+};
+
+const TERM_INFO_LINK = 'Terminal Info';
+const CULTURE: Readonly<Record<Lang, string>> = { UK: 'en-GB', FR: 'fr-FR' };
+const TERM_INFO: Place = 'Terminal/TermInfo';
+
+/** A stored list is scrolled so that the current hour's row stands this far below the top. */
+export const HOUR_ROW_OFFSET_PX = 61;
+
+/**
+ * The next departures from one terminal. A list stored less than "time" ms ago, asked in the
+ * current language, is shown without a request and scrolled to the current hour's row (H0 to
+ * H23, looked up inside the list alone); otherwise the list is asked for with the retry
+ * time-out. Only answers with status 200 are stored; any answer replaces the list shown. The
+ * UK list shows its loading panel again at each step of the exchange.
+ */
+export function DepartureList({ terminal }: { terminal: Terminal }) {
+  const ctx = useScreen();
+  const [lang] = useState(() => currentLang(ctx.store));
+  const [markup, setMarkup] = useState('');
+  /** Bumped when a stored list has been put in place, to scroll it once it is laid out. */
+  const [scrollRequest, setScrollRequest] = useState(0);
+  const list = useRef<FragmentHandle>(null);
+  const { overlay, wait, send, shown, reload, abort } = useTimedRequests(ctx, {
+    keepLoaderOnTimeout: false,
+    fetch: getInfo,
+  });
+  const t = TEXTS[terminal][lang];
+  const keys = KEYS[terminal];
+
+  function getInfo() {
+    wait();
+    const stored = freshAnswer(ctx, keys, storedMs(ctx.store, 'time', REFRESH_INTERVAL_MS), {
+      tag: { key: keys.lang, value: lang },
+    });
+    if (stored !== undefined) {
+      setMarkup(stored);
+      setScrollRequest((n) => n + 1);
+      shown();
+      return;
+    }
+    ctx.store.set(keys.lang, lang);
+    send(
+      'NextDeparture.aspx',
+      {
+        form: [
+          ['Tal', terminal],
+          ['lg', CULTURE[lang]],
+        ],
+      },
+      (body, status) => {
+        // A failed connection is neither stored nor shown in place of the list; its time-out
+        // runs on and brings up its panel.
+        if (status === 200) {
+          writeAnswer(ctx, keys, body);
+          setMarkup(body);
+        }
+        return true;
+      },
+      { progress: terminal === 'UK' },
+    );
+  }
+
+  useLayoutEffect(() => {
+    if (scrollRequest === 0) return;
+    const row = list.current?.findById(`H${ctx.device.now().getHours()}`);
+    if (row) findPos(row, HOUR_ROW_OFFSET_PX);
+  }, [scrollRequest, ctx]);
+
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the screen has opened
+  useEffect(getInfo, []);
+
+  const toTermInfo = () => {
+    vibrate(ctx.device);
+    ctx.navigate(TERM_INFO);
+  };
+
+  return (
+    <Frame
+      place={terminal === 'FR' ? 'Terminal/nextFRDepList' : 'Terminal/nextUKDepList'}
+      lang={lang}
+      banner="standard"
+      title={t.title}
+      back={toTermInfo}
+      overlay={
+        <RetryOverlay
+          state={overlay}
+          lang={lang}
+          loadingText={common.loadingData[lang]}
+          onReload={reload}
+          onAbort={abort}
+        />
+      }
+    >
+      <div class="links links-top">
+        <button type="button" id="termInfoLink" class="link-button" onClick={toTermInfo}>
+          {TERM_INFO_LINK}
+        </button>
+      </div>
+      <h2 id="heading" class="heading">
+        {t.heading}
+      </h2>
+      <Fragment markup={markup} id="listArea" class="departures" handle={list} />
+      <p id="instruction" class="notice">
+        {INSTRUCTION[lang]}
+      </p>
+    </Frame>
+  );
+}

@@ -1,0 +1,227 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { overlayShown, screen, signInAs, standIn } from './helpers';
+
+// The stand-in lists the coming 24 hours from its own hour. The browser's clock is fixed at
+// five past the hour two hours on, in Calais time: the current hour's row then stands near the
+// top of the list, with room to scroll below it.
+test.use({ timezoneId: 'Europe/Paris' });
+const HOUR_MS = 3_600_000;
+const FIXED = new Date((Math.floor(Date.now() / HOUR_MS) + 2) * HOUR_MS + 5 * 60_000);
+const PARIS_HOUR = Number(
+  new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Paris', hour: 'numeric', hourCycle: 'h23' })
+    .formatToParts(FIXED)
+    .find((part) => part.type === 'hour')?.value,
+);
+const HOUR_ROW = `H${PARIS_HOUR}`;
+/** The mark of an hour that is not the current one. */
+const OTHER_ROW = `H${(PARIS_HOUR + 12) % 24}`;
+const ENDPOINT = 'NextDeparture.aspx';
+
+test.beforeEach(async ({ page, request }) => {
+  await standIn(request).reset();
+  await page.clock.setFixedTime(FIXED);
+});
+
+/** From the menu, through the terminal information screen, to one list, once it is shown. */
+async function openList(page: Page, list: 'frList' | 'ukList') {
+  await page.click('#menuTermInfo');
+  await page.click(`#${list}`);
+  const place = list === 'frList' ? 'Terminal/nextFRDepList' : 'Terminal/nextUKDepList';
+  await expect(screen(page, place)).toBeVisible();
+}
+
+async function sentFields(page: Page) {
+  return (await standIn(page.request).requests(ENDPOINT)).map((r) => r.fields);
+}
+
+/** Where the current hour's row stands, and how far the screen is scrolled. */
+function hourRow(page: Page, id: string) {
+  return page.evaluate((rowId) => {
+    const row = document.querySelector(`#listArea [id="${rowId}"]`);
+    return {
+      top: row ? row.getBoundingClientRect().top : undefined,
+      y: window.scrollY,
+      max: document.documentElement.scrollHeight - window.innerHeight,
+    };
+  }, id);
+}
+
+const TEXTS = {
+  UK: {
+    frList: ['FR departures', '\u00a0Departures from FR terminal'],
+    ukList: ['UK departures', '\u00a0Departures from UK terminal'],
+    instruction: '* All times are local and departures are subject to availability.',
+    back: 'Back',
+    home: 'Home',
+    caption: 'Next departures from',
+  },
+  FR: {
+    frList: ['Départs FR', '\u00a0Départs depuis le terminal FR'],
+    ukList: ['Départs UK', '\u00a0Départs depuis le terminal UK'],
+    instruction:
+      '* Les horaires sont indiqués en heure locale et les véhicules embarqueront en fonction des disponibilités.',
+    back: 'Retour',
+    home: 'Accueil',
+    caption: 'Prochains départs de',
+  },
+} as const;
+
+test('both lists show in both languages, each asked for in its culture', async ({ page }) => {
+  await signInAs(page, 'full');
+  for (const lang of ['UK', 'FR'] as const) {
+    if (lang === 'FR') await page.click('#langSelector');
+    const t = TEXTS[lang];
+    for (const list of ['frList', 'ukList'] as const) {
+      await openList(page, list);
+      const [title, heading] = t[list];
+      await expect(page.locator('#title')).toHaveText(title);
+      expect(await page.locator('#heading').textContent()).toBe(heading);
+      await expect(page.locator('#termInfoLink')).toHaveText('Terminal Info');
+      await expect(page.locator('#instruction')).toHaveText(t.instruction);
+      await expect(page.locator('#back')).toHaveText(t.back);
+      await expect(page.locator('#home')).toHaveText(t.home);
+      await expect(page.locator('#listArea caption')).toContainText(t.caption);
+      await expect(page.locator('#listArea tr[id^="H"]')).toHaveCount(24);
+      expect(await overlayShown(page)).toEqual([]);
+      // Back and Terminal Info both lead to the terminal information screen.
+      await page.click(list === 'frList' ? '#back' : '#termInfoLink');
+      await expect(screen(page, 'Terminal/TermInfo')).toBeVisible();
+      await page.click('#home');
+    }
+  }
+  expect(await sentFields(page)).toEqual([
+    { Tal: 'FR', lg: 'en-GB' },
+    { Tal: 'UK', lg: 'en-GB' },
+    { Tal: 'FR', lg: 'fr-FR' },
+    { Tal: 'UK', lg: 'fr-FR' },
+  ]);
+});
+
+test('a second opening within the interval sends nothing and scrolls to the current hour', async ({
+  page,
+}) => {
+  await signInAs(page, 'full');
+  await openList(page, 'frList');
+  await expect(page.locator(`#listArea #${HOUR_ROW}`)).toBeVisible();
+  expect((await hourRow(page, HOUR_ROW)).y).toBe(0);
+
+  // The phone's back key does what Back does.
+  await page.goBack();
+  await expect(screen(page, 'Terminal/TermInfo')).toBeVisible();
+  await page.click('#frList');
+  await expect(page.locator(`#listArea #${HOUR_ROW}`)).toBeAttached();
+  await expect.poll(async () => (await hourRow(page, HOUR_ROW)).y).toBeGreaterThan(0);
+  const { top, y, max } = await hourRow(page, HOUR_ROW);
+  expect(y).toBeLessThan(max);
+  expect(Math.abs((top ?? 0) - 61)).toBeLessThanOrEqual(1);
+  expect(await overlayShown(page)).toEqual([]);
+  expect(await sentFields(page)).toHaveLength(1);
+
+  // The UK list keeps its own stored list: a fresh FR list does not spare it its request.
+  await page.click('#home');
+  await openList(page, 'ukList');
+  await expect(page.locator(`#listArea #${HOUR_ROW}`)).toBeAttached();
+  expect(await sentFields(page)).toEqual([
+    { Tal: 'FR', lg: 'en-GB' },
+    { Tal: 'UK', lg: 'en-GB' },
+  ]);
+
+  // A change of language asks again, in the new language.
+  await page.click('#home');
+  await page.click('#langSelector');
+  await openList(page, 'frList');
+  await expect(page.locator('#listArea caption')).toContainText('Prochains départs');
+  expect((await sentFields(page)).at(-1)).toEqual({ Tal: 'FR', lg: 'fr-FR' });
+});
+
+/** Signs in, then shortens the request time-out that the login screen wrote. */
+async function signInWithTimeOut(page: Page, ms: number) {
+  await signInAs(page, 'full');
+  await page.evaluate((v) => localStorage.setItem('time_out', v), String(ms));
+}
+
+test('a silent service brings the retry panel; "Yes" asks again', async ({ page, request }) => {
+  await standIn(request).fault({ endpoint: ENDPOINT, delayMs: 60_000, times: 1 });
+  await signInWithTimeOut(page, 1000);
+  await openList(page, 'ukList');
+  await expect(page.locator('#loader')).toBeVisible();
+  await expect(page.locator('#aff')).toBeVisible();
+  await expect(page.locator('#retry')).toBeVisible();
+  await expect(page.locator('#retryText')).toHaveText("We can't load data do you want to retry ?");
+  expect(await overlayShown(page)).toEqual(['aff', 'retry']);
+  await page.click('#retryYes');
+  await expect(page.locator('#listArea tr[id^="H"]')).toHaveCount(24);
+  expect(await overlayShown(page)).toEqual([]);
+  expect(await sentFields(page)).toHaveLength(2);
+});
+
+test('an offline device brings the no-network panel, and stores nothing', async ({
+  page,
+  context,
+}) => {
+  // A first opening, left while it waits, brings the screen's code while online.
+  await standIn(page.request).fault({ endpoint: ENDPOINT, delayMs: 5000, times: 1 });
+  await signInWithTimeOut(page, 1000);
+  await openList(page, 'frList');
+  await page.click('#back');
+  await context.setOffline(true);
+  await page.click('#frList');
+  await expect(page.locator('#over')).toBeVisible();
+  await expect(page.locator('#overText')).toHaveText(
+    "Your network don't able us to load data please try again in few minutes",
+  );
+  await page.click('#overOk');
+  expect(await overlayShown(page)).toEqual([]);
+  const stored = await page.evaluate(() => localStorage.getItem('date_retour_fr'));
+  expect(stored).toBeNull();
+
+  // Back online, the next opening asks again instead of showing an empty list.
+  await context.setOffline(false);
+  await page.click('#back');
+  await page.click('#frList');
+  await expect(page.locator('#listArea tr[id^="H"]')).toHaveCount(24);
+});
+
+test('a list without hour marks, or with the app ids, never scrolls elsewhere', async ({
+  page,
+  request,
+}) => {
+  const tall = '<p>row</p>'.repeat(80);
+  await standIn(request).fault({
+    endpoint: ENDPOINT,
+    body: `<p id="title">not the title</p>${tall}<p id="back">not back</p><p id="${OTHER_ROW}">${tall}</p>`,
+  });
+  await signInAs(page, 'full');
+  // A stored list with an unreadable time is not used.
+  await page.evaluate(() => {
+    localStorage.setItem('retour_FR', '<p>old</p>');
+    localStorage.setItem('date_retour_fr', 'yesterday');
+    localStorage.setItem('next_depFR', 'UK');
+  });
+  await openList(page, 'frList');
+  await expect(page.locator('#listArea')).toContainText('not back');
+  expect(await sentFields(page)).toHaveLength(1);
+
+  await page.locator('.links #back').click();
+  await page.click('#frList');
+  await expect(page.locator('#listArea')).toContainText('not back');
+  await expect(page.locator('h1#title')).toHaveText('FR departures');
+  expect(await sentFields(page)).toHaveLength(1);
+  expect(await overlayShown(page)).toEqual([]);
+  expect((await hourRow(page, HOUR_ROW)).y).toBe(0);
+});
+
+test('the terminal information screen and a list pass the accessibility rules', async ({
+  page,
+}) => {
+  await signInAs(page, 'full');
+  await page.click('#menuTermInfo');
+  await expect(page.locator('#frList')).toBeVisible();
+  const violations = async () =>
+    (await new AxeBuilder({ page }).analyze()).violations.map((v) => `${v.id}: ${v.help}`);
+  expect(await violations()).toEqual([]);
+  await page.click('#ukList');
+  await expect(page.locator('#listArea tr[id^="H"]')).toHaveCount(24);
+  expect(await violations()).toEqual([]);
+});

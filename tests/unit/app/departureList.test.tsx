@@ -1,0 +1,102 @@
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, describe, expect, it } from 'vitest';
+import { timeStamp } from '../../../src/core/cache';
+import { ScreenCtx } from '../../../src/core/screen';
+import { DepartureList, type Terminal } from '../../../src/screens/Terminal/departureList';
+import { fakeScreen, fakeServices, settle } from './fakes';
+
+const NOW = new Date('2026-12-23T13:05:00');
+const TIME = 300000;
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+async function openList(terminal: Terminal, entries: Record<string, string> = {}) {
+  const fakes = await fakeServices({
+    url: 'https://svc.example/haulpass/mobileApp/',
+    time: String(TIME),
+    time_out: '15000',
+    lang: 'UK',
+    ...entries,
+  });
+  fakes.device.now = () => NOW;
+  const { ctx } = fakeScreen(fakes.services, `Terminal/next${terminal}DepList`);
+  const root = document.createElement('div');
+  document.body.append(root);
+  await act(async () => {
+    render(
+      <ScreenCtx.Provider value={ctx}>
+        <DepartureList terminal={terminal} />
+      </ScreenCtx.Provider>,
+      root,
+    );
+    await settle();
+  });
+  const area = () => root.querySelector('#listArea')!.textContent;
+  return { ...fakes, root, area };
+}
+
+const ago = (ms: number) => timeStamp(new Date(NOW.getTime() - ms));
+
+describe('departure lists', () => {
+  it.each([
+    ['FR list in French', 'FR', 'FR', 'Tal=FR&lg=fr-FR', false],
+    ['FR list in English', 'FR', 'UK', 'Tal=FR&lg=en-GB', false],
+    ['UK list in English, with its progress steps', 'UK', 'UK', 'Tal=UK&lg=en-GB', true],
+  ] as const)(
+    '%s: its request, and the language stamp before any answer',
+    async (_rule, terminal, lang, body, progress) => {
+      const list = await openList(terminal, { lang });
+      expect(list.post.sent).toHaveLength(1);
+      const [sent] = list.post.sent;
+      expect(sent).toMatchObject({
+        url: 'https://svc.example/haulpass/mobileApp/NextDeparture.aspx',
+        body,
+        contentType: 'application/x-www-form-urlencoded',
+      });
+      expect(sent!.progress !== undefined).toBe(progress);
+      expect(list.services.store.get(`next_dep${terminal}`)).toBe(lang);
+    },
+  );
+
+  it.each([
+    ['fresh, same language -> shown without a request', ago(TIME), 'UK', 0],
+    ['older than "time" -> asked again', ago(TIME + 1000), 'UK', 1],
+    ['fresh, asked in the other language -> asked again', ago(1000), 'FR', 1],
+    ['fresh, no language stamp -> asked again', ago(1000), undefined, 1],
+    ['unreadable time -> asked again', 'yesterday', 'UK', 1],
+  ])('a stored list %s', async (_rule, stamp, stampLang, requests) => {
+    const list = await openList('FR', {
+      retour_FR: '<p id="old">old</p>',
+      date_retour_fr: stamp,
+      ...(stampLang ? { next_depFR: stampLang } : {}),
+    });
+    expect(list.post.sent).toHaveLength(requests);
+    expect(list.area()).toBe(requests ? '' : 'old');
+  });
+
+  it('an answer is stored with its time, for its own terminal, and shown', async () => {
+    const list = await openList('UK');
+    await act(async () => {
+      list.post.sent[0]!.answer({ status: 200, body: '<p>first</p>' });
+      await settle();
+    });
+    expect(list.services.store.get('retour_UK')).toBe('<p>first</p>');
+    expect(list.services.store.get('date_retour_uk')).toBe(timeStamp(NOW));
+    expect(list.services.store.get('retour_FR')).toBeUndefined();
+    expect(list.area()).toBe('first');
+  });
+
+  it('a failed connection is neither stored nor shown in place of the list', async () => {
+    const list = await openList('FR', { retour_FR: '<p>kept</p>' });
+    await act(async () => {
+      list.post.sent[0]!.answer({ status: 0, body: '' });
+      await settle();
+    });
+    expect(list.services.store.get('retour_FR')).toBe('<p>kept</p>');
+    expect(list.services.store.get('date_retour_fr')).toBeUndefined();
+    expect(list.root.querySelector<HTMLElement>('#loader')!.hidden).toBe(true);
+  });
+});
