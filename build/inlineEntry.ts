@@ -29,6 +29,11 @@ export function inlineEntry(): { plugin: Plugin; sources(): InlineSources } {
     configResolved(config) {
       base = config.base;
     },
+    // The entry's file name changes with the way its text is rewritten too, so that a cache
+    // keyed by that name never keeps a copy rewritten otherwise.
+    augmentChunkHash(chunk) {
+      if (chunk.isEntry) return REWRITE_VERSION;
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, { chunk, bundle }) {
@@ -222,6 +227,10 @@ export function escapeForScriptElement(code: string): string {
 export function sha256Source(text: string): string {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
+
+const REWRITE_VERSION = createHash('sha256')
+  .update(resolveAgainstEntry.toString() + escapeForScriptElement.toString())
+  .digest('base64');
 
 interface AstNode {
   type: string;
