@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { inlineEntry } from './build/inlineEntry';
-import { contentSecurityPolicy, securityPolicyMeta } from './build/securityPolicy';
+import { inlineEntry } from './build/inlineEntry.ts';
+import { contentSecurityPolicy, securityPolicyMeta } from './build/securityPolicy.ts';
 
 // The app is one HTML page with the screens as lazily loaded chunks, plus the service worker
 // (src/sw.ts), which precaches the whole build and keeps a fixed name at the site's root so

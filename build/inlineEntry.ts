@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { parseAst, type Plugin } from 'vite';
-import type { InlineSources } from './securityPolicy';
+import type { InlineSources } from './securityPolicy.ts';
 
 /**
  * Puts the entry chunk (the login screen and the shell) and its styles into the built page, so
