@@ -46,7 +46,14 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
   },
   {
-    files: ['service/**', 'scripts/**', 'tests/e2e/**', 'tests/unit/service/**', '*.config.*'],
+    files: [
+      'service/**',
+      'scripts/**',
+      'build/**',
+      'tests/e2e/**',
+      'tests/unit/service/**',
+      '*.config.*',
+    ],
     languageOptions: { globals: globals.node },
   },
 );

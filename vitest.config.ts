@@ -16,7 +16,7 @@ export default defineConfig({
       {
         test: {
           name: 'service',
-          include: ['tests/unit/service/**/*.test.ts'],
+          include: ['tests/unit/service/**/*.test.ts', 'tests/unit/build/**/*.test.ts'],
           environment: 'node',
         },
       },

@@ -1,5 +1,5 @@
 import { Component, type ComponentChildren, type ComponentType } from 'preact';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { Frame } from './frame';
 import { reportPageView, vibrate } from './helpers';
 import { common, langue } from './i18n';
@@ -23,7 +23,8 @@ export function useBackKey(back: (() => void) | undefined): void {
   const latest = useRef(back);
   latest.current = back;
   const has = back !== undefined;
-  useEffect(() => {
+  // Wired before the screen is painted, so that a back key pressed as soon as it shows acts.
+  useLayoutEffect(() => {
     if (!has) return;
     const handler = () => latest.current?.();
     backHandler = handler;
@@ -202,7 +203,8 @@ function ScreenTrouble(props: {
 function useAddress(place: Place): void {
   const placeRef = useRef(place);
   placeRef.current = place;
-  useEffect(() => {
+  // Before the screen is painted, like the back key: the history matches what is shown.
+  useLayoutEffect(() => {
     const hash = `#/${place}`;
     // Back on the login screen at a fresh start may leave us on the guard entry (there is no
     // page before it to go to): the next screen then goes on a new entry, so the guard stays.
@@ -210,7 +212,7 @@ function useAddress(place: Place): void {
       history.pushState({ app: 'current' }, '', hash);
     } else if (location.hash !== hash) history.replaceState({ app: 'current' }, '', hash);
   }, [place]);
-  useEffect(() => {
+  useLayoutEffect(() => {
     history.replaceState({ app: 'guard' }, '', `#/${placeRef.current}`);
     history.pushState({ app: 'current' }, '', `#/${placeRef.current}`);
     const onPop = (event: PopStateEvent) => {

@@ -47,6 +47,8 @@ test('the expired account is taken through the change to the menu; the old passw
   await page.click('#logout');
   await fillLogin(page, DEMO.expired);
   await page.click('#Submit1');
+  // The message is in the page all along, hidden: wait for the refusal itself.
+  await expect(page.locator('#wrongConnection')).toBeVisible();
   await expect(page.locator('#wrongConnection')).toHaveText('Login failed');
   await fillLogin(page, DEMO.expired, NEW_PASSWORD);
   await page.click('#Submit1');

@@ -13,6 +13,8 @@ test('the first visit weighs under 20 KB compressed, the login screen included',
   const scripts: string[] = [];
   page.on('response', async (response) => {
     const url = new URL(response.url());
+    // The page's own Blob URLs never reach the network.
+    if (url.protocol === 'blob:') return;
     // The service's answers and page views are data, not the app.
     if (url.pathname.startsWith('/haulpass/') || url.pathname.startsWith('/api/')) return;
     const body = await response.body().catch(() => Buffer.alloc(0));

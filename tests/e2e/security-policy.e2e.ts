@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
 import { openApp, signInAs, standIn } from './helpers';
 
 test.beforeEach(async ({ request }) => standIn(request).reset());
@@ -28,18 +29,35 @@ async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as unknown as { violations: string[] }).violations);
 }
 
-test('the built page carries its policy: own scripts and styles only, no plug-ins, no base', async ({
+/** The CSP hash sources of the page's inline elements of that kind, as the page holds them. */
+async function inlineHashes(page: Page, selector: string): Promise<string> {
+  const texts = await page
+    .locator(selector)
+    .evaluateAll((elements) => elements.map((element) => element.textContent ?? ''));
+  return texts
+    .map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`)
+    .join(' ');
+}
+
+test('the built page carries its policy: own and hashed scripts and styles only, no plug-ins, no base', async ({
   page,
 }) => {
-  await openApp(page);
+  await page.goto('/');
+  // Before the app starts: the boot script removes the entry's inert copy once it is loaded.
+  const bootHash = await inlineHashes(page, 'script:not([type]):not([src])');
+  const styleHashes = await inlineHashes(page, 'style');
+  expect(bootHash).toMatch(/^'sha256-[\w+/]+=*'$/);
+  expect(styleHashes).toMatch(/^'sha256-[\w+/]+=*'$/);
+  await expect(page.locator('[data-screen="index"]')).toBeVisible();
   const policy = await metaPolicy(page);
-  expect(policy.get('script-src')).toBe("'self'");
-  expect(policy.get('style-src')).toBe("'self'");
+  expect(policy.get('script-src')).toBe(`'self' ${bootHash} 'strict-dynamic' blob:`);
+  expect(policy.get('style-src')).toBe(`'self' ${styleHashes}`);
+  expect(policy.get('worker-src')).toBe("'self'");
   expect(policy.get('object-src')).toBe("'none'");
   expect(policy.get('base-uri')).toBe("'none'");
   expect(policy.get('connect-src')).toBe("'self'");
   expect(policy.get('require-trusted-types-for')).toBe("'script'");
-  expect(policy.get('trusted-types')).toBe('dompurify fragment worker xml');
+  expect(policy.get('trusted-types')).toBe('boot dompurify fragment worker xml');
   expect([...policy.values()].join(' ')).not.toMatch(/unsafe-inline|unsafe-eval/);
 });
 

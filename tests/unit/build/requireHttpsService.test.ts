@@ -3,10 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  requireHttpsService,
-  serviceBaseUrlProblem,
-} from '../../../scripts/vite-plugins/requireHttpsService';
+import { requireHttpsService, serviceBaseUrlProblem } from '../../../build/requireHttpsService';
 
 describe('serviceBaseUrlProblem', () => {
   it.each([

@@ -1,0 +1,253 @@
+import { createHash } from 'node:crypto';
+import { parseAst, type Plugin } from 'vite';
+import type { InlineSources } from './securityPolicy.ts';
+
+/**
+ * Puts the entry chunk (the login screen and the shell) and its styles into the built page, so
+ * that on a slow network the login screen is up after one round trip, not two. Every other
+ * screen stays a lazily loaded chunk, and those chunks import the entry by its address: so the
+ * page carries the entry's code as inert text, and a small boot script turns that text into a
+ * Blob URL and maps the entry's address to it in an import map before any module loads. The
+ * chunks then get the very module instance the page started (one Preact, one store).
+ *
+ * A Blob URL is no base for relative addresses, so the entry's own dynamic imports and its
+ * import.meta are made to resolve against the entry's real address; the entry file stays in
+ * the build with the same text, for browsers without import maps (the boot script loads it by
+ * its address there) and for the service worker's precache.
+ *
+ * The styles become a style element. The policy allows the boot script and the styles by the
+ * hashes of the exact text written into the page: `sources()` hands them over once the page is
+ * written.
+ */
+export function inlineEntry(): { plugin: Plugin; sources(): InlineSources } {
+  let base = '/';
+  let sources: InlineSources | undefined;
+  let entry: { fileName: string; path: string } | undefined;
+  const plugin: Plugin = {
+    name: 'inline-entry',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    // The entry's file name changes with the way its text is rewritten too, so that a cache
+    // keyed by that name never keeps a copy rewritten otherwise.
+    augmentChunkHash(chunk) {
+      if (chunk.isEntry) return REWRITE_VERSION;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { chunk, bundle }) {
+        if (!chunk || !bundle) throw new Error('inline-entry: the page has no entry chunk');
+        const entryPath = base + chunk.fileName;
+        const scriptTag = `<script type="module" crossorigin src="${entryPath}"></script>`;
+        if (!html.includes(scriptTag)) throw new Error(`inline-entry: no ${scriptTag} in the page`);
+
+        const boot = bootScript(entryPath);
+        const [head = '', rest = ''] = html.split(scriptTag);
+        let page = head.replace(/\s*$/, '') + rest;
+
+        const styles: string[] = [];
+        for (const file of chunk.viteMetadata?.importedCss ?? []) {
+          const asset = bundle[file];
+          if (asset?.type !== 'asset') throw new Error(`inline-entry: no styles ${file}`);
+          const css =
+            typeof asset.source === 'string'
+              ? asset.source
+              : new TextDecoder().decode(asset.source);
+          if (/<\/style/i.test(css)) throw new Error(`inline-entry: ${file} holds "</style"`);
+          const link = `<link rel="stylesheet" crossorigin href="${base + file}">`;
+          if (!page.includes(link)) throw new Error(`inline-entry: no ${link} in the page`);
+          page = page.replace(link, () => `<style>${css}</style>`);
+          styles.push(sha256Source(css));
+          // Nothing else loads the entry's styles: the page carries them.
+          Reflect.deleteProperty(bundle, file);
+        }
+
+        if (!page.includes('</body>')) throw new Error('inline-entry: the page has no </body>');
+        // At the end of the body, so that the app's element exists when the entry runs.
+        page = page.replace(
+          '</body>',
+          () =>
+            `  <script type="text/plain" id="${ENTRY_ELEMENT_ID}">${ENTRY_PLACEHOLDER}</script>\n` +
+            `    <script>${boot}</script>\n  </body>`,
+        );
+        sources = { scripts: [sha256Source(boot)], styles, trustedTypes: [BOOT_POLICY] };
+        entry = { fileName: chunk.fileName, path: entryPath };
+        return page;
+      },
+    },
+    // The entry's code is final only once the build's own hooks are done with it (they fill
+    // in its preload lists), hence this late hook, which then writes it into the page.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        if (!entry) throw new Error('inline-entry: the page was not written');
+        const chunk = bundle[entry.fileName];
+        const page = bundle['index.html'];
+        if (chunk?.type !== 'chunk' || page?.type !== 'asset' || typeof page.source !== 'string') {
+          throw new Error('inline-entry: the build lacks the entry or the page');
+        }
+        // The file keeps the text the page carries, so both load the same module.
+        chunk.code = escapeForScriptElement(resolveAgainstEntry(chunk.code, chunk, entry.path));
+        const parts = page.source.split(ENTRY_PLACEHOLDER);
+        if (parts.length !== 2) throw new Error('inline-entry: the page lost its entry element');
+        page.source = parts.join(chunk.code);
+      },
+    },
+  };
+  return {
+    plugin,
+    sources() {
+      if (!sources) throw new Error('inline-entry: the page is not written yet');
+      return sources;
+    },
+  };
+}
+
+const ENTRY_ELEMENT_ID = 'entry';
+/** Where the page gets the entry's final code. */
+const ENTRY_PLACEHOLDER = '__INLINE_ENTRY_CODE__';
+const BOOT_POLICY = 'boot';
+/** Stands for import.meta in the page's copy of the entry: the entry's real address. */
+const ENTRY_META = '__entryMeta';
+
+/**
+ * The inline classic script that starts the app. Under Trusted Types its policy "boot" lets
+ * through only the import map it built and the entry address it chose, nothing else.
+ */
+export function bootScript(entryPath: string): string {
+  return `(function () {
+  var entry = new URL(${JSON.stringify(entryPath)}, location.href).href;
+  var source = document.getElementById(${JSON.stringify(ENTRY_ELEMENT_ID)});
+  var map, address;
+  var factory = window.trustedTypes;
+  var policy = factory
+    ? factory.createPolicy(${JSON.stringify(BOOT_POLICY)}, {
+        createScript: function (text) {
+          if (text !== map) throw new TypeError('not the import map');
+          return text;
+        },
+        createScriptURL: function (url) {
+          if (url !== address) throw new TypeError('not the entry');
+          return url;
+        },
+      })
+    : { createScript: function (t) { return t; }, createScriptURL: function (u) { return u; } };
+  var script = document.createElement('script');
+  script.type = 'module';
+  address = entry;
+  if (HTMLScriptElement.supports && HTMLScriptElement.supports('importmap')) {
+    try {
+      var url = URL.createObjectURL(new Blob([source.textContent], { type: 'text/javascript' }));
+      var imports = {};
+      imports[entry] = url;
+      map = JSON.stringify({ imports: imports });
+      var importMap = document.createElement('script');
+      importMap.type = 'importmap';
+      importMap.textContent = policy.createScript(map);
+      document.head.appendChild(importMap);
+      address = url;
+    } catch (error) {
+      address = entry;
+    }
+  }
+  script.src = policy.createScriptURL(address);
+  source.remove();
+  document.body.appendChild(script);
+})();`;
+}
+
+/**
+ * The entry's code with every address it resolves against its own made absolute: its dynamic
+ * imports and import.meta then mean the same in a Blob URL as in the file. The build fails on
+ * anything that would still resolve against the Blob URL.
+ */
+export function resolveAgainstEntry(
+  code: string,
+  chunk: { fileName: string; imports: string[] },
+  entryPath: string,
+): string {
+  if (chunk.imports.length > 0) {
+    throw new Error(
+      `inline-entry: ${chunk.fileName} imports ${chunk.imports.join(', ')}; ` +
+        'an inlined entry can load other chunks only by dynamic import',
+    );
+  }
+  if (code.includes(ENTRY_META))
+    throw new Error(`inline-entry: the entry already uses ${ENTRY_META}`);
+  const edits: { start: number; end: number; text: string }[] = [];
+  walk(parseAst(code), (node) => {
+    switch (node.type) {
+      case 'ImportDeclaration':
+      case 'ExportAllDeclaration':
+        throw new Error(`inline-entry: ${chunk.fileName} has a static import or export from`);
+      case 'ExportNamedDeclaration':
+        if (node.source) throw new Error(`inline-entry: ${chunk.fileName} re-exports a module`);
+        return;
+      case 'MetaProperty':
+        if ((node.meta as AstNode & { name: string }).name === 'import') {
+          edits.push({ start: node.start, end: node.end, text: ENTRY_META });
+        }
+        return;
+      case 'ImportExpression': {
+        const source = node.source as AstNode;
+        const specifier = code.slice(source.start, source.end);
+        if (!/^(["'`])\.{1,2}\/[^"'`$\\]+\1$/.test(specifier)) {
+          throw new Error(`inline-entry: cannot make import(${specifier}) absolute`);
+        }
+        edits.push({
+          start: source.start,
+          end: source.end,
+          text: `new URL(${specifier},${ENTRY_META}.url).href`,
+        });
+        return;
+      }
+    }
+  });
+  let out = code;
+  for (const edit of edits.sort((a, b) => b.start - a.start)) {
+    out = out.slice(0, edit.start) + edit.text + out.slice(edit.end);
+  }
+  const meta =
+    `const ${ENTRY_META}={url:new URL(${JSON.stringify(entryPath)},location.href).href,` +
+    `resolve(s){return new URL(s,this.url).href}};`;
+  return meta + out;
+}
+
+/**
+ * Script text made safe inside a script element: "</script" would end the element and "<!--"
+ * can make the parser miss its end. Both only occur inside strings, templates, regular
+ * expressions and comments, where the escaped forms mean the same.
+ */
+export function escapeForScriptElement(code: string): string {
+  return code.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '\\x3C!--');
+}
+
+/** The CSP source that allows an inline element of exactly this text. */
+export function sha256Source(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
+const REWRITE_VERSION = createHash('sha256')
+  .update(resolveAgainstEntry.toString() + escapeForScriptElement.toString())
+  .digest('base64');
+
+interface AstNode {
+  type: string;
+  start: number;
+  end: number;
+  [key: string]: unknown;
+}
+
+function walk(node: unknown, visit: (node: AstNode) => void): void {
+  if (Array.isArray(node)) {
+    for (const child of node) walk(child, visit);
+    return;
+  }
+  if (!node || typeof node !== 'object') return;
+  const maybe = node as Partial<AstNode>;
+  if (typeof maybe.type === 'string') visit(maybe as AstNode);
+  for (const [key, child] of Object.entries(node)) {
+    if (key !== 'parent' && child && typeof child === 'object') walk(child, visit);
+  }
+}
