@@ -8,7 +8,7 @@ import { useImperativeHandle, useLayoutEffect, useRef } from 'preact/hooks';
  * stay; scripts, event handlers, `javascript:` links, styles (the attribute, <style> and
  * classes, which would take the app's own styling), forms and frames go.
  *
- * Use: `<Fragment markup={answer} id="histoArea" handle={ref} />`; `ref.current.findById("H7")`
+ * Use: `<MarkupFragment markup={answer} id="histoArea" handle={ref} />`; `ref.current.findById("H7")`
  * looks for an element of the fragment by its id inside this fragment only, so an id in a
  * fragment never stands in for one of the app's own elements.
  *
@@ -99,13 +99,27 @@ export function sanitizeFragment(markup: string): DocumentFragment {
   return asText;
 }
 
+/**
+ * Drops each id of the fragment that an element of the page outside `container` already has,
+ * so that the page's own ids (`title`, `back`, ...) stay unique whatever the service sends.
+ */
+function withoutTakenIds(nodes: DocumentFragment, container: HTMLElement): DocumentFragment {
+  for (const element of nodes.querySelectorAll('[id]')) {
+    const owner = document.getElementById(element.id);
+    if (owner && !container.contains(owner)) element.removeAttribute('id');
+  }
+  return nodes;
+}
+
 /** Shows a markup fragment from the service, sanitised, as rich text. */
-export function Fragment({ markup, id, class: className, handle }: FragmentProps) {
+export function MarkupFragment({ markup, id, class: className, handle }: FragmentProps) {
   const container = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
+    const root = container.current;
+    if (!root) return;
     // Each fragment takes the place of the one before: nothing is appended twice.
-    container.current?.replaceChildren(sanitizeFragment(markup));
+    root.replaceChildren(withoutTakenIds(sanitizeFragment(markup), root));
   }, [markup]);
 
   useImperativeHandle(

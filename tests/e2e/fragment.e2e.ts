@@ -10,10 +10,10 @@ test.beforeAll(async () => {
   const source = resolve('src/core/fragment.tsx');
   const entry = `
     import { createRef, h, render } from 'preact';
-    import { Fragment } from ${JSON.stringify(source)};
+    import { MarkupFragment } from ${JSON.stringify(source)};
     window.showFragment = (markup) => {
       const handle = createRef();
-      render(h(Fragment, { markup, id: 'area', handle }), document.getElementById('root'));
+      render(h(MarkupFragment, { markup, id: 'area', handle }), document.getElementById('root'));
       window.handle = handle.current;
     };`;
   const output = (await build({
@@ -95,7 +95,7 @@ for (const [name, csp] of [
   });
 }
 
-test('a lookup by id stays inside the fragment, and a new fragment replaces the old', async ({
+test('a lookup by id stays inside the fragment, the page keeps its ids, a new fragment replaces the old', async ({
   page,
 }) => {
   await openProbe(page);
@@ -114,6 +114,9 @@ test('a lookup by id stays inside the fragment, and a new fragment replaces the 
   await show('<p id="H7">seven</p><p id="root">not the app</p>');
   expect(await find('H7')).toBe('seven');
   expect(await find('H9')).toBeNull();
+  // An id the page already uses is dropped from the fragment: the page's own stays unique.
+  await expect(page.locator('[id="root"]')).toHaveCount(1);
+  expect(await find('root')).toBeNull();
   await show('<p id="H8">eight</p>');
   await expect(page.locator('#area')).toHaveText('eight');
   expect(await find('H7')).toBeNull();

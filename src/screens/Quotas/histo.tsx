@@ -1,6 +1,6 @@
 import { useLayoutEffect, useReducer, useState } from 'preact/hooks';
 import { freshAnswer, writeAnswer } from '../../core/cache';
-import { Fragment } from '../../core/fragment';
+import { MarkupFragment } from '../../core/fragment';
 import { Frame } from '../../core/frame';
 import { vibrate } from '../../core/helpers';
 import { common } from '../../core/i18n';
@@ -105,7 +105,7 @@ export default function HistoScreen() {
           </button>
         </div>
       )}
-      <Fragment markup={markup ?? ''} id="histoArea" class="histo-area" />
+      <MarkupFragment markup={markup ?? ''} id="histoArea" class="histo-area" />
     </Frame>
   );
 }

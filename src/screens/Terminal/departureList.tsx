@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { freshAnswer, writeAnswer, type StoredAnswerKeys } from '../../core/cache';
-import { Fragment, type FragmentHandle } from '../../core/fragment';
+import { MarkupFragment, type FragmentHandle } from '../../core/fragment';
 import { Frame } from '../../core/frame';
 import { findPos, vibrate } from '../../core/helpers';
 import { common } from '../../core/i18n';
@@ -133,7 +133,7 @@ export function DepartureList({ terminal }: { terminal: Terminal }) {
       <h2 id="heading" class="heading">
         {t.heading}
       </h2>
-      <Fragment markup={markup} id="listArea" class="departures" handle={list} />
+      <MarkupFragment markup={markup} id="listArea" class="departures" handle={list} />
       <p id="instruction" class="notice">
         {INSTRUCTION[lang]}
       </p>
