@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { AccountBook, DEMO_ACCOUNTS } from './accounts';
 import type { DemoAccount, PasswordChangeOutcome, SignInResult } from './accounts';
+import { BookingBook, confirmationAnswer } from './bookings';
 import { FaultBoard, readFaultRequest } from './faults';
 import type { Fault } from './faults';
 import { DEFAULT_STATIC_DIR, StaticFiles } from './static';
@@ -21,8 +22,15 @@ export interface ServiceOptions {
 
 /** A request to one endpoint of the service, as its handler sees it. */
 export interface EndpointRequest {
+  /** The body as it came, as text. */
+  readonly body: string;
+  /** The Content-Type header; '' when absent. */
+  readonly contentType: string;
+  /** The fields of a form-encoded body; empty for any other body. */
   readonly form: URLSearchParams;
   readonly accounts: AccountBook;
+  /** The bookings accepted so far. */
+  readonly bookings: BookingBook;
   readonly now: Date;
 }
 
@@ -39,6 +47,7 @@ export type EndpointHandler = (request: EndpointRequest) => Answer | Promise<Ans
 const ENDPOINTS = new Map<string, EndpointHandler>([
   ['verificationLogin.aspx', signIn],
   ['changePwd.aspx', changePassword],
+  ['EticketCreation.aspx', createBooking],
 ]);
 
 /** The path under which the app finds the service's endpoints. */
@@ -106,6 +115,13 @@ function changePassword({ form, accounts }: EndpointRequest): Answer {
   return { type: 'text', body: PASSWORD_CHANGE_CODES[outcome] };
 }
 
+/** A booking document answers "confirmation.htm;..." once booked, else its refusal code. */
+function createBooking({ body, bookings, now }: EndpointRequest): Answer {
+  const outcome = bookings.book(body, now);
+  if (outcome.kind === 'refused') return { type: 'text', body: outcome.code };
+  return { type: 'text', body: confirmationAnswer(outcome.booking) };
+}
+
 function field(form: URLSearchParams, name: string): string {
   return form.get(name) ?? '';
 }
@@ -132,6 +148,7 @@ interface ReceivedRequest {
 
 interface Service {
   readonly accounts: AccountBook;
+  readonly bookings: BookingBook;
   readonly faults: FaultBoard;
   readonly events: unknown[];
   readonly requests: ReceivedRequest[];
@@ -149,8 +166,10 @@ interface Service {
 export function createService(
   options: ServiceOptions = {},
 ): (req: IncomingMessage, res: ServerResponse) => void {
+  const accounts = new AccountBook(options.accounts ?? DEMO_ACCOUNTS);
   const service: Service = {
-    accounts: new AccountBook(options.accounts ?? DEMO_ACCOUNTS),
+    accounts,
+    bookings: new BookingBook(accounts),
     faults: new FaultBoard(),
     events: [],
     requests: [],
@@ -206,7 +225,8 @@ async function answerEndpoint(
   if (req.method !== 'POST') return refuseMethod(res, 'POST');
   const body = await readBody(req);
   if (body === undefined) return refuseBody(req, res);
-  const form = new URLSearchParams(body);
+  const contentType = req.headers['content-type'] ?? '';
+  const form = new URLSearchParams(isFormEncoded(contentType) ? body : '');
   const now = service.clock();
   keep(service.requests, KEPT_REQUESTS, {
     endpoint: name,
@@ -214,7 +234,14 @@ async function answerEndpoint(
     time: now.toISOString(),
   });
   return answerWithFault(service.faults.take(name), res, () =>
-    handler({ form, accounts: service.accounts, now }),
+    handler({
+      body,
+      contentType,
+      form,
+      accounts: service.accounts,
+      bookings: service.bookings,
+      now,
+    }),
   );
 }
 
@@ -268,6 +295,7 @@ const CONTROL_ROUTES = new Map<string, ControlRoute>([
   ['reset', { method: 'POST', answer: reset }],
   ['events', { method: 'GET', answer: (service) => json(200, service.events) }],
   ['requests', { method: 'GET', answer: (service) => json(200, service.requests) }],
+  ['bookings', { method: 'GET', answer: (service) => json(200, service.bookings.list()) }],
 ]);
 
 function setFault(service: Service, body: string): Answer {
@@ -284,6 +312,7 @@ function reset(service: Service): Answer {
   service.events.length = 0;
   service.requests.length = 0;
   service.accounts.reset();
+  service.bookings.reset();
   return json(200, { ok: true });
 }
 
@@ -322,6 +351,10 @@ function maskedFields(form: URLSearchParams): Record<string, string> {
     if (!fields.has(name)) fields.set(name, isSecretField(name) ? '***' : value);
   }
   return Object.fromEntries(fields);
+}
+
+function isFormEncoded(contentType: string): boolean {
+  return contentType.split(';', 1)[0]?.trim().toLowerCase() === 'application/x-www-form-urlencoded';
 }
 
 function isSecretField(name: string): boolean {

@@ -96,7 +96,11 @@ describe('endpoint routing', () => {
     const form = (size: number) =>
       'nom=demo.full&pswd=Freight-2026&acc=100001&pad='.padEnd(size, 'a');
     const post = (body: string) =>
-      fetch(`${service.origin}/haulpass/mobileApp/${ENDPOINT}`, { method: 'POST', body });
+      fetch(`${service.origin}/haulpass/mobileApp/${ENDPOINT}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body,
+      });
     expect((await post(form(64 * 1024 + 1))).status).toBe(413);
     expect(await (await post(form(64 * 1024))).text()).toContain('<rep>OK</rep>');
   });
