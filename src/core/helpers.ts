@@ -11,14 +11,13 @@ export function reportPageView(analytics: Analytics, place: string): void {
   analytics.pageView(`/mobileApp/${place}`);
 }
 
-/** Capitals only, and only the letters A to Z and the digits: "ab-12 cé" gives "AB12C". */
-export function majusculeSansPonctuationText(text: string): string {
+/**
+ * The filter of the booking forms' registration and haulier fields: capitals only, and only the
+ * letters A to Z and the digits ("ab-12 cé" gives "AB12C"). A text function: the forms put its
+ * result into their own state, so the field shows it at the next render.
+ */
+export function MajusculeSansPonctuation(text: string): string {
   return text.toUpperCase().replace(/[^A-Z0-9]/g, '');
-}
-
-/** Rewrites an entry field's text with majusculeSansPonctuationText. */
-export function MajusculeSansPonctuation(field: HTMLInputElement): void {
-  field.value = majusculeSansPonctuationText(field.value);
 }
 
 /** Where findPos puts a field: this many pixels below the top of the visible area. */

@@ -3,6 +3,18 @@ import type { Vault } from '../platform/vault';
 
 export type Lang = 'UK' | 'FR';
 
+/** A crossing's direction: Calais to Folkestone, Folkestone to Calais. */
+export type Direction = 'CAFO' | 'FOCA';
+/** A booking's number of legs: single journey or round trip. */
+export type LegCount = '1' | '2';
+/** Vehicle length classes: "2" < 7.5m, "4" >= 7.5m & < 13m, "6" >= 13m. */
+export type LengthClass = '2' | '4' | '6';
+/** Driver's language codes; "XX" is any other language. */
+export type DriverLanguage =
+  'GB' | 'FR' | 'PL' | 'NL' | 'DE' | 'ES' | 'HU' | 'CZ' | 'IT' | 'RO' | 'XX';
+/** A load flag: "true"/"false" as the forms write it, "1"/"0" once the booking's answer is in. */
+export type LoadFlag = 'true' | 'false' | '1' | '0';
+
 /**
  * Every entry of the LocalStore, with the form its writers give it.
  *
@@ -74,30 +86,55 @@ export interface StoreEntries {
   termInfo: string;
   dateTermInfo: string;
 
-  // The pending booking: one booking carried across the booking screens.
+  // The pending booking: one booking carried across the booking screens (PENDING_BOOKING_KEYS).
+  // The forms write it when their Continue passes, the booking's answer overwrites most of it,
+  // the confirmation shows it; older versions may have left anything here, so read with care.
+  /** Requestor: the signed-in user name ("log") the outward form showed. */
   oreqa: string;
+  /** Outward date, its eight digits DDMMYYYY (the shown date without slashes). */
   odatea: string;
+  /** Outward date as shown, "DD/MM/YYYY". */
   odateaSlashed: string;
+  /** The customer's own outward reference, up to 15 characters as typed. */
   orefa: string;
+  /** Tractor registration, up to 10 of A-Z and 0-9. */
   oimmata: string;
+  /** Trailer registration, up to 10 of A-Z and 0-9; may be empty. */
   otrailera: string;
-  odira: string;
-  olega: string;
+  /** Outward direction: Calais to Folkestone or Folkestone to Calais. */
+  odira: Direction;
+  /** Number of legs: "1" single journey, "2" round trip. */
+  olega: LegCount;
+  /** The service's booking reference of the outward leg (from its answer only). */
   oltoa: string;
+  /** Return date, eight digits DDMMYYYY (round trip). */
   odater: string;
+  /** The customer's own return reference, up to 15 characters (round trip). */
   orefr: string;
+  /** Return direction as the service's answer gave it. */
   odirr: string;
+  /** The service's booking reference of the return leg (from its answer only). */
   oltor: string;
+  /** Haulier / sub-contractor, up to 30 of A-Z and 0-9, held URI-encoded (which keeps it as is). */
   drname: string;
-  drlng: string;
+  /** Driver's language code, held URI-encoded (which keeps it as is). */
+  drlng: DriverLanguage;
+  /** Driver's language as the form showed it, in the screen language of that moment. */
   drlang: string;
-  length: string;
-  empty_aller: string;
-  adr_aller: string;
-  refri_aller: string;
-  empty_retour: string;
-  adr_retour: string;
-  refri_retour: string;
+  /** Vehicle length class: "2" < 7.5m, "4" >= 7.5m & < 13m, "6" >= 13m. */
+  length: LengthClass;
+  /** Outward leg: the vehicle travels empty. */
+  empty_aller: LoadFlag;
+  /** Outward leg: ADR regulated goods. */
+  adr_aller: LoadFlag;
+  /** Outward leg: refrigerated. */
+  refri_aller: LoadFlag;
+  /** Return leg: the vehicle travels empty (round trip). */
+  empty_retour: LoadFlag;
+  /** Return leg: ADR regulated goods (round trip). */
+  adr_retour: LoadFlag;
+  /** Return leg: refrigerated (round trip). */
+  refri_retour: LoadFlag;
 }
 
 export type StoreKey = keyof StoreEntries;
@@ -123,6 +160,33 @@ export const LOGOUT_KEYS: readonly StoreKey[] = [
   'histo_retour',
   'histo_date',
 ];
+
+/** The pending booking's 23 entries, in the order in which removeAllDatas removes them. */
+export const PENDING_BOOKING_KEYS = [
+  'oreqa',
+  'odatea',
+  'orefa',
+  'oimmata',
+  'otrailera',
+  'odira',
+  'olega',
+  'oltoa',
+  'odater',
+  'orefr',
+  'odirr',
+  'oltor',
+  'odateaSlashed',
+  'drname',
+  'drlng',
+  'drlang',
+  'length',
+  'empty_aller',
+  'adr_aller',
+  'refri_aller',
+  'empty_retour',
+  'adr_retour',
+  'refri_retour',
+] as const satisfies readonly StoreKey[];
 
 /**
  * The one state the screens share. Reads are synchronous; every write is kept at once

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   findPos,
   MajusculeSansPonctuation,
-  majusculeSansPonctuationText,
   reportPageView,
   slash,
   vibrate,
@@ -17,14 +16,7 @@ describe('MajusculeSansPonctuation', () => {
     ['nothing kept -> empty', ' -./é', ''],
     ['ß upper-cases to SS', 'straße', 'STRASSE'],
   ])('%s', (_rule, text, expected) => {
-    expect(majusculeSansPonctuationText(text)).toBe(expected);
-  });
-
-  it('rewrites the field it is given', () => {
-    const field = document.createElement('input');
-    field.value = 'ab-12 cé';
-    MajusculeSansPonctuation(field);
-    expect(field.value).toBe('AB12C');
+    expect(MajusculeSansPonctuation(text)).toBe(expected);
   });
 });
 

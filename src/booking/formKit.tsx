@@ -1,0 +1,468 @@
+/**
+ * The form kit of the booking screens: fields that read and write one state, and one `check`
+ * step that validates a form the same way everywhere.
+ *
+ * Declaring a form:
+ *
+ * ```tsx
+ * type Name = 'REFOUT' | 'IMMAT' | 'LENGTH';
+ * const RULES: FieldRules<Name> = { IMMAT: { leave: MajusculeSansPonctuation } };
+ * const TESTS: FormTest<Name>[] = [
+ *   { marks: ['REFOUT'], fails: (v) => v.REFOUT === '' },
+ *   { marks: ['LENGTH'], fails: (v) => v.LENGTH === '0', message: { UK: '…', FR: '…' } },
+ * ];
+ *
+ * const form = useForm<Name>(lang, () => ({ REFOUT: store.get('orefa') ?? '', … }), RULES);
+ * <MessageLine form={form} />
+ * <TextField form={form} name="REFOUT" label={t.ref} maxLength={15} selectAll />
+ * <SelectField form={form} name="LENGTH" label={t.length} options={…} />
+ * <button onClick={() => form.check(TESTS, (values) => { write(values); navigate(…); })}>
+ * ```
+ *
+ * Every value is text: a text field's text, a drop-down's value, a radio pair's "1" or "0", a
+ * tick box's "true" or "false". Filters run on the form's state, never on the element: `leave`
+ * when the field loses the focus (and, for every field, at the start of `check`), `type` at
+ * every keystroke or paste. Tests run in table order; each colours its `marks` (a drop-down's
+ * own text, any other field's label): red when it fails, the normal label colour when it passes.
+ * A mark that any failing test names is red. The message line shows the message of the last
+ * failing test that has one, and is hidden when none has.
+ */
+import type { ComponentChildren, JSX } from 'preact';
+import { useCallback, useMemo, useRef, useState } from 'preact/hooks';
+import type { Bilingual } from '../core/i18n';
+import type { Lang } from '../core/store';
+
+/** A text filter: what a field holds after it, given what it held before. */
+export type Filter = (text: string) => string;
+
+/** The filters of a field: `leave` when it loses the focus, `type` at each change. */
+export interface FieldRule {
+  leave?: Filter;
+  type?: Filter;
+}
+export type FieldRules<K extends string> = Partial<Record<K, FieldRule>>;
+
+export type Values<K extends string> = Readonly<Record<K, string>>;
+
+/** One line of a form's validation table. */
+export interface FormTest<K extends string> {
+  /** What this test colours: red when it fails, the normal colour when it passes. */
+  marks: readonly K[];
+  /** true fails every mark; a list fails those marks only (an empty list passes); false passes. */
+  fails(values: Values<K>): boolean | readonly K[];
+  /** Shown when the test fails, unless a later failing test has a message too. */
+  message?: Bilingual;
+}
+
+export interface CheckResult<K extends string> {
+  passed: boolean;
+  /** The marks shown red. */
+  invalid: ReadonlySet<K>;
+  /** The message line's text; undefined hides it. */
+  message?: Bilingual;
+}
+
+/** Runs every test of the table, whatever the earlier ones found. */
+export function runTests<K extends string>(
+  values: Values<K>,
+  tests: readonly FormTest<K>[],
+): CheckResult<K> {
+  const invalid = new Set<K>();
+  let passed = true;
+  let message: Bilingual | undefined;
+  for (const test of tests) {
+    const verdict = test.fails(values);
+    const failed = verdict === true ? test.marks : verdict === false ? [] : verdict;
+    if (verdict === true || failed.length > 0) {
+      passed = false;
+      if (test.message) message = test.message;
+    }
+    for (const mark of failed) invalid.add(mark);
+  }
+  return { passed, invalid, message };
+}
+
+/** Digits only: the filter of the number fields. */
+export const digitsOnly: Filter = (text) => text.replace(/[^0-9]/g, '');
+
+export interface Form<K extends string> {
+  lang: Lang;
+  values: Values<K>;
+  /** The marks shown red since the last check. */
+  invalid: ReadonlySet<K>;
+  message: Bilingual | undefined;
+  rules: FieldRules<K>;
+  /** Sets fields through their `type` filter. */
+  set(changes: Partial<Record<K, string>>): void;
+  /** A field lost the focus: its `leave` filter runs. */
+  leave(name: K): void;
+  /**
+   * The Continue step: runs every `leave` filter, then every test; colours the marks, sets
+   * aria-invalid, shows the last message and scrolls back to the top when one fails (nothing
+   * else happens then); calls `onPass` with the values when all passed. Gives whether they did.
+   */
+  check(tests: readonly FormTest<K>[], onPass: (values: Values<K>) => void): boolean;
+}
+
+/** The state of one form: its values, its red marks and its message line. */
+export function useForm<K extends string>(
+  lang: Lang,
+  initial: () => Record<K, string>,
+  rules: FieldRules<K> = {},
+): Form<K> {
+  const [values, setValues] = useState<Values<K>>(initial);
+  // The latest values, also between a change and its render (a field left by tapping Continue).
+  const latest = useRef(values);
+  const [result, setResult] = useState<CheckResult<K>>(() => ({
+    passed: true,
+    invalid: new Set(),
+  }));
+  const rulesRef = useRef(rules);
+  rulesRef.current = rules;
+
+  const apply = useCallback((next: Values<K>) => {
+    latest.current = next;
+    // A new object every time, so that the fields render again even when a filter gave back the
+    // text the state held already: the element then shows the filtered text, not what was typed.
+    setValues(next);
+  }, []);
+
+  const set = useCallback(
+    (changes: Partial<Record<K, string>>) => {
+      const next: Record<K, string> = { ...latest.current };
+      for (const name of Object.keys(changes) as K[]) {
+        const text = changes[name] ?? '';
+        next[name] = rulesRef.current[name]?.type?.(text) ?? text;
+      }
+      apply(next);
+    },
+    [apply],
+  );
+
+  const leaveAll = useCallback(
+    (names: readonly K[]) => {
+      const next: Record<K, string> = { ...latest.current };
+      for (const name of names) {
+        const filter = rulesRef.current[name]?.leave;
+        if (filter) next[name] = filter(next[name]);
+      }
+      apply(next);
+      return next;
+    },
+    [apply],
+  );
+
+  const leave = useCallback(
+    (name: K) => {
+      if (rulesRef.current[name]?.leave) leaveAll([name]);
+    },
+    [leaveAll],
+  );
+
+  const check = useCallback(
+    (tests: readonly FormTest<K>[], onPass: (values: Values<K>) => void) => {
+      const filtered = leaveAll(Object.keys(rulesRef.current) as K[]);
+      const outcome = runTests(filtered, tests);
+      setResult(outcome);
+      if (!outcome.passed) {
+        window.scrollTo(0, 0);
+        return false;
+      }
+      onPass(filtered);
+      return true;
+    },
+    [leaveAll],
+  );
+
+  return useMemo(
+    () => ({
+      lang,
+      values,
+      invalid: result.invalid,
+      message: result.message,
+      rules,
+      set,
+      leave,
+      check,
+    }),
+    [lang, values, result, rules, set, leave, check],
+  );
+}
+
+const invalidClass = (on: boolean) => (on ? 'invalid' : undefined);
+
+/** The form's message line: red text, hidden until a check fails with a message; announced. */
+export function MessageLine<K extends string>({
+  form,
+  id = 'message',
+}: {
+  form: Form<K>;
+  id?: string;
+}) {
+  return (
+    <div class="message-live" role="alert">
+      <p id={id} class="message" hidden={!form.message}>
+        {form.message?.[form.lang]}
+      </p>
+    </div>
+  );
+}
+
+interface FieldProps<K extends string> {
+  form: Form<K>;
+  name: K;
+  label: ComponentChildren;
+}
+
+export interface TextFieldProps<K extends string> extends FieldProps<K> {
+  maxLength?: number;
+  /** Tapping the field selects its whole text (`selectAll`). */
+  selectAll?: boolean;
+  type?: 'text' | 'email' | 'tel';
+  inputMode?: 'text' | 'email' | 'tel' | 'numeric';
+  autoComplete?: string;
+  /** Capitals and no spell-checking: registrations and codes. */
+  code?: boolean;
+}
+
+/** Tapping a field selects its whole text, so that a prefilled value is replaced by typing. */
+export function selectAll(event: JSX.TargetedMouseEvent<HTMLInputElement>): void {
+  event.currentTarget.select();
+}
+
+/** A labelled text field. */
+export function TextField<K extends string>(props: TextFieldProps<K>) {
+  const { form, name, maxLength } = props;
+  const red = form.invalid.has(name);
+  return (
+    <>
+      <label for={name} class={invalidClass(red)}>
+        {props.label}
+      </label>
+      <input
+        id={name}
+        name={name}
+        type={props.type ?? 'text'}
+        inputMode={props.inputMode}
+        maxLength={maxLength}
+        autoComplete={props.autoComplete ?? 'off'}
+        autoCapitalize={props.code ? 'characters' : undefined}
+        spellcheck={props.code ? false : undefined}
+        aria-invalid={red || undefined}
+        value={form.values[name]}
+        onInput={(event) => {
+          const text = event.currentTarget.value;
+          form.set({
+            [name]: maxLength !== undefined ? text.slice(0, maxLength) : text,
+          } as Partial<Record<K, string>>);
+        }}
+        onBlur={() => form.leave(name)}
+        onClick={props.selectAll ? selectAll : undefined}
+      />
+    </>
+  );
+}
+
+export interface Choice {
+  value: string;
+  text: string;
+}
+
+export interface SelectFieldProps<K extends string> extends FieldProps<K> {
+  options: readonly Choice[];
+  /** After the choice changed, with the new value. */
+  onChoose?: (value: string) => void;
+}
+
+/** A labelled drop-down; a failing test turns its own text red, not its label. */
+export function SelectField<K extends string>(props: SelectFieldProps<K>) {
+  const { form, name } = props;
+  const red = form.invalid.has(name);
+  return (
+    <>
+      <label for={name}>{props.label}</label>
+      <select
+        id={name}
+        name={name}
+        class={invalidClass(red)}
+        aria-invalid={red || undefined}
+        value={form.values[name]}
+        onChange={(event) => {
+          const value = event.currentTarget.value;
+          form.set({ [name]: value } as Partial<Record<K, string>>);
+          props.onChoose?.(value);
+        }}
+      >
+        {props.options.map((option) => (
+          <option key={option.value} value={option.value}>
+            {option.text}
+          </option>
+        ))}
+      </select>
+    </>
+  );
+}
+
+export interface RadioPairProps<K extends string> extends FieldProps<K> {
+  /** The id of the group's label. */
+  labelId: string;
+  /** Shown after the label, e.g. an information button. */
+  aside?: ComponentChildren;
+  onChoose?: (value: '1' | '0') => void;
+}
+
+const RADIO_CHOICES = [
+  { value: '1', caption: 'YES', suffix: 'Yes' },
+  { value: '0', caption: 'NO', suffix: 'No' },
+] as const;
+
+/** A yes/no question: radio buttons "YES" (value "1") and "NO" (value "0"), in both languages. */
+export function RadioPair<K extends string>(props: RadioPairProps<K>) {
+  const { form, name } = props;
+  const red = form.invalid.has(name);
+  return (
+    <fieldset
+      class="radio-pair"
+      role="radiogroup"
+      aria-labelledby={props.labelId}
+      aria-invalid={red || undefined}
+    >
+      <legend class="radio-head">
+        <span id={props.labelId} class={red ? 'field-label invalid' : 'field-label'}>
+          {props.label}
+        </span>
+        {props.aside}
+      </legend>
+      <div class="radio-choices">
+        {RADIO_CHOICES.map((choice) => (
+          <span class="check" key={choice.value}>
+            <input
+              type="radio"
+              id={`${name}${choice.suffix}`}
+              name={name}
+              value={choice.value}
+              checked={form.values[name] === choice.value}
+              onChange={() => {
+                form.set({ [name]: choice.value } as Partial<Record<K, string>>);
+                props.onChoose?.(choice.value);
+              }}
+            />
+            <label for={`${name}${choice.suffix}`}>{choice.caption}</label>
+          </span>
+        ))}
+      </div>
+    </fieldset>
+  );
+}
+
+/** A tick box whose value is "true" or "false". */
+export function TickBox<K extends string>({ form, name, label }: FieldProps<K>) {
+  return (
+    <span class="check">
+      <input
+        type="checkbox"
+        id={name}
+        name={name}
+        checked={form.values[name] === 'true'}
+        onChange={(event) =>
+          form.set({
+            [name]: event.currentTarget.checked ? 'true' : 'false',
+          } as Partial<Record<K, string>>)
+        }
+      />
+      <label for={name}>{label}</label>
+    </span>
+  );
+}
+
+export interface DateFieldProps<K extends string> extends FieldProps<K> {
+  /** The first and the last day offered, "YYYY-MM-DD". */
+  min: string;
+  max: string;
+}
+
+/** "YYYY-MM-DD" (the native picker's form) as "DD/MM/YYYY"; anything else as "". */
+export function pickedDay(iso: string): string {
+  const found = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso);
+  return found ? `${found[3]}/${found[2]}/${found[1]}` : '';
+}
+
+/** "DD/MM/YYYY" as the native picker's "YYYY-MM-DD"; anything else as "". */
+export function pickerValue(shown: string): string {
+  const found = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(shown);
+  return found ? `${found[3]}-${found[2]}-${found[1]}` : '';
+}
+
+/**
+ * The read-only date field (id = name) and the native date picker that fills it (id = name +
+ * "Native"), laid over it so that a tap on the field opens the phone's own calendar. The picker
+ * offers the days from `min` to `max` and writes the day chosen as "DD/MM/YYYY".
+ */
+export function DateField<K extends string>(props: DateFieldProps<K>) {
+  const { form, name } = props;
+  const red = form.invalid.has(name);
+  const labelId = `${name}Label`;
+  const pick = (event: JSX.TargetedEvent<HTMLInputElement>) => {
+    const day = pickedDay(event.currentTarget.value);
+    if (day) form.set({ [name]: day } as Partial<Record<K, string>>);
+  };
+  return (
+    <>
+      <label for={name} id={labelId} class={invalidClass(red)}>
+        {props.label}
+      </label>
+      <span class="date-field">
+        <input
+          id={name}
+          name={name}
+          type="text"
+          readOnly
+          tabIndex={-1}
+          aria-invalid={red || undefined}
+          value={form.values[name]}
+        />
+        <input
+          id={`${name}Native`}
+          class="date-native"
+          type="date"
+          aria-labelledby={labelId}
+          aria-invalid={red || undefined}
+          min={props.min}
+          max={props.max}
+          value={pickerValue(form.values[name])}
+          onInput={pick}
+          onChange={pick}
+          onClick={(event) => {
+            try {
+              event.currentTarget.showPicker();
+            } catch {
+              // Opened by the tap itself where showPicker is missing or refused.
+            }
+          }}
+        />
+      </span>
+    </>
+  );
+}
+
+export interface ShownFieldProps {
+  id: string;
+  label: ComponentChildren;
+  value: string;
+  /** A box of several lines. */
+  lines?: boolean;
+}
+
+/** A labelled read-only value. */
+export function ShownField({ id, label, value, lines }: ShownFieldProps) {
+  return (
+    <>
+      <label for={id}>{label}</label>
+      {lines ? (
+        <textarea id={id} readOnly rows={2} value={value} />
+      ) : (
+        <input id={id} type="text" readOnly value={value} />
+      )}
+    </>
+  );
+}

@@ -1,0 +1,16 @@
+import type { ScreenContext } from '../core/screen';
+import { PENDING_BOOKING_KEYS, type LocalStore } from '../core/store';
+
+/**
+ * Clears the pending booking: its 23 entries and nothing else (the sign-in, the language, the
+ * feature flags and the cached answers stay). Removing an absent entry is no error.
+ */
+export function removeAllDatas(store: LocalStore): void {
+  for (const key of PENDING_BOOKING_KEYS) store.remove(key);
+}
+
+/** The Home link of the booking screens: clears the booking, then opens the menu (no vibration). */
+export function backHomeMenu(ctx: Pick<ScreenContext, 'store' | 'navigate'>): void {
+  removeAllDatas(ctx.store);
+  ctx.navigate('Menu/menu');
+}
