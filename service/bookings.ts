@@ -233,7 +233,13 @@ export function confirmationAnswer(booking: AcceptedBooking): string {
  */
 function readDocument(document: string): Map<string, string> | undefined {
   if (XMLValidator.validate(document) !== true) return undefined;
-  const top = (parser.parse(document) as OrderedNode[]).filter((node) => !isText(node));
+  let parsed: OrderedNode[];
+  try {
+    parsed = parser.parse(document) as OrderedNode[];
+  } catch {
+    return undefined;
+  }
+  const top = parsed.filter((node) => !isText(node));
   const root = top.length === 1 ? top[0]?.root : undefined;
   if (!Array.isArray(root)) return undefined;
   const values = new Map<string, string>();

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import {
   acceptedBookings,
@@ -151,6 +152,27 @@ test('a round trip, French: 26 elements, both legs booked and shown', async ({ p
     'Folkestone vers Calais',
   ]);
   expect(await pendingBooking(page)).toEqual({});
+});
+
+/** No accessibility rule broken, nothing wider than a 320 px phone, even at 200 % text. */
+async function checkLayout(page: Page) {
+  const results = await new AxeBuilder({ page }).analyze();
+  expect(results.violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+  const overflow = await page.evaluate(
+    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+  );
+  expect(overflow).toBeLessThanOrEqual(0);
+}
+
+test('the contact details and the confirmation on a small phone', async ({ page }) => {
+  await signInAs(page, 'full');
+  await singleJourneyToContact(page, { ...OUTWARD, reference: HOSTILE_REF });
+  await checkLayout(page);
+  await page.click('#continue');
+  await expect(screen(page, 'Eticket/confirmation')).toBeVisible();
+  await checkLayout(page);
 });
 
 /** A single journey on the contact-details screen, and what the store held before sending. */
