@@ -272,19 +272,24 @@ export interface SelectFieldProps<K extends string> extends FieldProps<K> {
   options: readonly Choice[];
   /** After the choice changed, with the new value. */
   onChoose?: (value: string) => void;
+  /** What a failing test turns red: the drop-down's own text (the default) or its label. */
+  redPart?: 'text' | 'label';
 }
 
-/** A labelled drop-down; a failing test turns its own text red, not its label. */
+/** A labelled drop-down; a failing test turns its own text red, or its label if so told. */
 export function SelectField<K extends string>(props: SelectFieldProps<K>) {
   const { form, name } = props;
   const red = form.invalid.has(name);
+  const redLabel = props.redPart === 'label';
   return (
     <>
-      <label for={name}>{props.label}</label>
+      <label for={name} class={invalidClass(red && redLabel)}>
+        {props.label}
+      </label>
       <select
         id={name}
         name={name}
-        class={invalidClass(red)}
+        class={invalidClass(red && !redLabel)}
         aria-invalid={red || undefined}
         value={form.values[name]}
         onChange={(event) => {

@@ -1,0 +1,67 @@
+/**
+ * The booking forms' dates. A form shows and takes "DD/MM/YYYY"; the booking carries the same
+ * eight digits without the slashes. Every date here is a day at 00:00 in the device's local time.
+ */
+
+/** A local day at 00:00; a day beyond the end of its month carries over into the next. */
+function day(year: number, month: number, date: number): Date {
+  const built = new Date(0);
+  built.setFullYear(year, month - 1, date);
+  built.setHours(0, 0, 0, 0);
+  return built;
+}
+
+/**
+ * The day a date field names: the day from characters 1-2, the month from 4-5 and the year "20"
+ * followed by characters 9-10. Undefined when the month has no such day or there is no number
+ * (an empty field among others).
+ */
+export function fieldDay(text: string): Date | undefined {
+  const date = parseInt(text.slice(0, 2), 10);
+  const built = day(Number(`20${text.slice(8, 10)}`), parseInt(text.slice(3, 5), 10), date);
+  return built.getDate() === date ? built : undefined;
+}
+
+/** The day an eight-digit booking date "DDMMYYYY" names, or undefined. */
+export function storedDay(digits: string | undefined): Date | undefined {
+  if (digits === undefined || !/^\d{8}$/.test(digits)) return undefined;
+  const date = Number(digits.slice(0, 2));
+  const built = day(Number(digits.slice(4, 8)), Number(digits.slice(2, 4)), date);
+  return built.getDate() === date ? built : undefined;
+}
+
+/** Today at 00:00 local time. */
+export function today(now: Date): Date {
+  return day(now.getFullYear(), now.getMonth() + 1, now.getDate());
+}
+
+/** The same day one year later (29 February gives 28 February). */
+export function oneYearAfter(from: Date): Date {
+  const next = day(from.getFullYear() + 1, from.getMonth() + 1, from.getDate());
+  return next.getDate() === from.getDate()
+    ? next
+    : day(from.getFullYear() + 1, from.getMonth() + 1, 0);
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A day as the native date picker's "YYYY-MM-DD", in local time. */
+export function isoDay(date: Date): string {
+  return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+/** The outward date test: a day the month has, today or later. */
+export function outwardDateOk(text: string, now: Date): boolean {
+  const built = fieldDay(text);
+  return built !== undefined && built.getTime() >= today(now).getTime();
+}
+
+/**
+ * The return date test: a day the month has, not before the outward day. Without a readable
+ * outward day ("odatea" absent or damaged) there is nothing to compare with: refused.
+ */
+export function checkReturnDate(text: string, odatea: string | undefined): boolean {
+  const built = fieldDay(text);
+  const outward = storedDay(odatea);
+  return built !== undefined && outward !== undefined && built.getTime() >= outward.getTime();
+}

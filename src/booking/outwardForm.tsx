@@ -1,0 +1,372 @@
+import { Fragment, type ComponentChildren } from 'preact';
+import { useAlert } from '../core/alert';
+import { Frame } from '../core/frame';
+import { MajusculeSansPonctuation, slash, vibrate } from '../core/helpers';
+import type { Bilingual } from '../core/i18n';
+import { Icon } from '../core/icons';
+import { useScreen, type Place } from '../core/screen';
+import {
+  currentLang,
+  type DriverLanguage,
+  type Lang,
+  type LegCount,
+  type LengthClass,
+  type LoadFlag,
+  type LocalStore,
+} from '../core/store';
+import { uriEncode } from './uriRule';
+import { isoDay, oneYearAfter, today } from './dates';
+import {
+  DateField,
+  MessageLine,
+  RadioPair,
+  SelectField,
+  TextField,
+  useForm,
+  type FieldRules,
+  type Form,
+  type FormTest,
+  type Values,
+} from './formKit';
+import { choices, DIRECTIONS, DRIVER_LANGUAGES, isDirection, LENGTHS, listed } from './lists';
+import { backHomeMenu } from './pendingBooking';
+
+/** The three load questions, each a YES/NO radio pair. */
+export const LOAD_GROUPS = ['empty', 'ADR', 'refrigerated'] as const;
+export type LoadGroup = (typeof LOAD_GROUPS)[number];
+
+/** The per-direction tick boxes of the round trip, by question. */
+export const TICK_BOXES = {
+  empty: { CAFO: 'emptyCAFO', FOCA: 'emptyFOCA' },
+  ADR: { CAFO: 'adrCAFO', FOCA: 'adrFOCA' },
+  refrigerated: { CAFO: 'refriCAFO', FOCA: 'refriFOCA' },
+} as const;
+export type TickBoxName = (typeof TICK_BOXES)[LoadGroup]['CAFO' | 'FOCA'];
+
+export type OutwardName =
+  | 'REQNAME'
+  | 'DIROUT'
+  | 'datepicker'
+  | 'REFOUT'
+  | 'DRIVERLANG'
+  | 'DRIVERNAME'
+  | 'IMMAT'
+  | 'TRAILER'
+  | 'LENGTH'
+  | LoadGroup
+  | TickBoxName;
+
+export type OutwardValues = Values<OutwardName>;
+export type OutwardForm = Form<OutwardName>;
+
+export const YES = '1';
+
+/** The texts of both outward forms; only the step differs between them. */
+export const outwardTexts = {
+  UK: {
+    title: 'Booking - Outward',
+    instruction: 'Please enter the travel details for the outward leg:',
+    requestor: "Requestor's name *",
+    direction: 'Outward direction *',
+    date: 'Outward date (DD/MM/YYYY) *',
+    reference: 'Outward reference *',
+    details: 'Your details',
+    driverLanguage: "Driver's language *",
+    driverName: 'Haulier / Sub-contractor',
+    vehicleDetails: 'Vehicle Details',
+    vehicle: 'Vehicle number *',
+    trailer: 'Trailer number',
+    length: 'Vehicle total length *',
+    empty: 'Is your vehicle empty?',
+    ADR: 'Is your vehicle transporting ADR Regulated Good?',
+    refrigerated: 'Is your vehicle refrigerated?',
+    infoADR: 'About ADR regulated goods',
+    continue: 'Continue',
+  },
+  FR: {
+    title: 'Réservation - Aller',
+    instruction: 'Merci de saisir les informations concernant le voyage aller :',
+    requestor: 'Nom du demandeur *',
+    direction: 'Direction aller  *',
+    date: 'Date aller (JJ/MM/AAAA) *',
+    reference: 'Référence aller *',
+    details: 'Details du voyage',
+    driverLanguage: 'Langue du conducteur *',
+    driverName: 'Transporteur / Sous-traitant',
+    vehicleDetails: 'Détails du véhicule',
+    vehicle: 'Immat Tracteur  *',
+    trailer: 'Immat Remorque',
+    length: 'Longueur du véhicule *',
+    empty: 'Votre véhicule est-il vide ?',
+    ADR: 'Transportez-vous des Matières Réglementées ADR ?',
+    refrigerated: 'Votre véhicule est-il de type frigorifique ?',
+    infoADR: 'À propos des matières réglementées ADR',
+    continue: 'Continuer',
+  },
+} satisfies Record<Lang, Record<string, string>>;
+
+const INFO_ADR: Bilingual<string[]> = {
+  UK: [
+    'If this box is ticked, your vehicle will automatically be directed to the Freight Drivers Centres in Folkestone or Coquelles.',
+    'The Drivers will need to declare their goods by presenting the relevant paperwork to the Agents.',
+    'Please ensure that you untick the box if your load changes and no longer involves the transport of ADR Regulated Good, as this may delay your drivers.',
+  ],
+  FR: [
+    "Si vous avez coché cette case, votre véhicule sera automatiquement dirigé vers le Centre d'Information Fret à Folkestone ou à Coquelles.",
+    'Les chauffeurs devront alors effectuer leur déclaration en présentant la documentation nécessaire aux agents.',
+    'Pour éviter tout retard inutile, pensez à décocher cette case si votre chargement ne contient plus de Matières Réglementées ADR.',
+  ],
+};
+
+const OTHER_LANGUAGE: Bilingual = {
+  UK: 'English will be shown as the default language on the check-in screen.',
+  FR: "L'anglais sera affiché par défaut sur l'écran de péage.",
+};
+
+export const DANGEROUS_GOODS: Bilingual = {
+  UK: 'You cannot select dangerous goods transport if the vehicle is empty.',
+  FR: 'Vous ne pouvez sélectionner un transport de matières dangereuses si le véhicule est vide.',
+};
+
+const LABEL_IDS: Record<LoadGroup, string> = {
+  empty: 'emptyLabel',
+  ADR: 'ADRLabel',
+  refrigerated: 'refrigeratedLabel',
+};
+
+/** The registration and haulier fields keep capitals and digits once they are left. */
+const RULES: FieldRules<OutwardName> = {
+  DRIVERNAME: { leave: MajusculeSansPonctuation },
+  IMMAT: { leave: MajusculeSansPonctuation },
+  TRAILER: { leave: MajusculeSansPonctuation },
+};
+
+/** The tests both outward forms make, in their order, up to the date's presence. */
+export const PRESENCE_TESTS: readonly FormTest<OutwardName>[] = [
+  { marks: ['REQNAME'], fails: (v) => v.REQNAME === '' },
+  { marks: ['DIROUT'], fails: (v) => v.DIROUT === 'NONE' },
+  { marks: ['datepicker'], fails: (v) => v.datepicker === '' },
+];
+
+/** The tests both outward forms make after the date. */
+export const DETAIL_TESTS: readonly FormTest<OutwardName>[] = [
+  { marks: ['REFOUT'], fails: (v) => v.REFOUT === '' },
+  { marks: ['DRIVERLANG'], fails: (v) => v.DRIVERLANG === 'NONE' },
+  { marks: ['IMMAT'], fails: (v) => v.IMMAT === '' },
+  { marks: ['LENGTH'], fails: (v) => v.LENGTH === '0' },
+];
+
+export interface OutwardFormProps {
+  place: Extract<Place, 'Eticket/single' | 'Eticket/step1'>;
+  step: Bilingual;
+  leg: LegCount;
+  /** The validation table, in the order of its steps. */
+  tests: (now: Date) => readonly FormTest<OutwardName>[];
+  /** The six load flags the booking takes from the passed form (the single journey: three). */
+  flags(values: OutwardValues): Partial<Record<LoadFlagKey, LoadFlag>>;
+  /** Where a passed Continue leads. */
+  next: Place;
+  /** Whether the haulier field starts from the booking ("drname"). */
+  prefillDriverName: boolean;
+  /** What stands below a load question's radio pair (the round trip's tick boxes). */
+  below?: (group: LoadGroup, form: OutwardForm) => ComponentChildren;
+  /** A load question's YES or NO was tapped. */
+  onLoadChoice?: (group: LoadGroup, value: '1' | '0', form: OutwardForm) => void;
+}
+
+export type LoadFlagKey =
+  'empty_aller' | 'adr_aller' | 'refri_aller' | 'empty_retour' | 'adr_retour' | 'refri_retour';
+
+/** The form as it opens: what the pending booking holds, the rest at its first choice. */
+function prefill(store: LocalStore, prefillDriverName: boolean): Record<OutwardName, string> {
+  const text = (key: 'log' | 'odateaSlashed' | 'orefa' | 'oimmata' | 'otrailera' | 'drname') =>
+    store.get(key) ?? '';
+  const direction = store.get('odira');
+  return {
+    REQNAME: text('log'),
+    datepicker: text('odateaSlashed'),
+    REFOUT: text('orefa'),
+    IMMAT: text('oimmata'),
+    TRAILER: text('otrailera'),
+    DRIVERNAME: prefillDriverName ? text('drname') : '',
+    DIROUT: isDirection(direction) ? direction : 'NONE',
+    DRIVERLANG: 'NONE',
+    LENGTH: '0',
+    empty: '0',
+    ADR: '0',
+    refrigerated: '0',
+    emptyCAFO: 'false',
+    emptyFOCA: 'false',
+    adrCAFO: 'false',
+    adrFOCA: 'false',
+    refriCAFO: 'false',
+    refriFOCA: 'false',
+  };
+}
+
+/** Writes the outward leg and what both legs share, once the form has passed. */
+function writeOutward(
+  store: LocalStore,
+  values: OutwardValues,
+  lang: Lang,
+  leg: LegCount,
+  flags: Partial<Record<LoadFlagKey, LoadFlag>>,
+): void {
+  // The tests have passed: the drop-downs hold one of their listed values.
+  const driverLanguage = listed(DRIVER_LANGUAGES, values.DRIVERLANG) as DriverLanguage;
+  const direction = values.DIROUT;
+  if (!isDirection(direction)) return;
+  store.set('odatea', slash(values.datepicker));
+  store.set('odateaSlashed', values.datepicker);
+  store.set('orefa', values.REFOUT);
+  store.set('oreqa', values.REQNAME);
+  store.set('drlng', uriEncode(driverLanguage) as DriverLanguage);
+  store.set(
+    'drlang',
+    DRIVER_LANGUAGES.find((entry) => entry.value === driverLanguage)?.text[lang] ?? '',
+  );
+  store.set('drname', uriEncode(values.DRIVERNAME));
+  store.set('oimmata', values.IMMAT);
+  store.set('otrailera', values.TRAILER);
+  store.set('odira', direction);
+  store.set('olega', leg);
+  store.set('length', values.LENGTH as LengthClass);
+  for (const [key, flag] of Object.entries(flags) as [LoadFlagKey, LoadFlag][]) {
+    store.set(key, flag);
+  }
+}
+
+/**
+ * The outward leg's form, shared by the single journey and the round trip: the fields, their
+ * prefill, the alerts, Back to the chooser, Home clearing the booking, and Continue writing the
+ * booking once the form's own tests pass.
+ */
+export function OutwardFormScreen(props: OutwardFormProps) {
+  const ctx = useScreen();
+  const { store } = ctx;
+  const lang = currentLang(store);
+  const t = outwardTexts[lang];
+  const form = useForm<OutwardName>(lang, () => prefill(store, props.prefillDriverName), RULES);
+  const [alert, showAlert] = useAlert(lang);
+  const now = ctx.device.now();
+  const first = today(now);
+
+  function showInfoADR() {
+    showAlert(INFO_ADR[lang]);
+  }
+
+  function selectLanguage(value: string) {
+    if (value === 'XX') showAlert([OTHER_LANGUAGE[lang]]);
+  }
+
+  function verifSaisie() {
+    vibrate(ctx.device);
+    form.check(props.tests(ctx.device.now()), (values) => {
+      writeOutward(store, values, lang, props.leg, props.flags(values));
+      ctx.navigate(props.next);
+    });
+  }
+
+  return (
+    <Frame
+      place={props.place}
+      lang={lang}
+      banner="standard"
+      title={t.title}
+      back={() => {
+        vibrate(ctx.device);
+        ctx.navigate('Eticket/Eticket');
+      }}
+      home={() => backHomeMenu(ctx)}
+    >
+      <p class="instruction">{t.instruction}</p>
+      <MessageLine form={form} />
+      <p id="step" class="step">
+        {props.step[lang]}
+      </p>
+      <form
+        class="form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          verifSaisie();
+        }}
+      >
+        <label for="REQNAME" class={form.invalid.has('REQNAME') ? 'invalid' : undefined}>
+          {t.requestor}
+        </label>
+        <p id="requestorText" class="requestor">
+          {form.values.REQNAME}
+        </p>
+        <input type="hidden" id="REQNAME" name="REQNAME" value={form.values.REQNAME} />
+        <h2 class="form-section">{t.title}</h2>
+        <SelectField
+          form={form}
+          name="DIROUT"
+          label={t.direction}
+          options={choices(DIRECTIONS, lang)}
+          redPart="label"
+        />
+        <DateField
+          form={form}
+          name="datepicker"
+          label={t.date}
+          min={isoDay(first)}
+          max={isoDay(oneYearAfter(first))}
+        />
+        <TextField form={form} name="REFOUT" label={t.reference} maxLength={15} selectAll />
+        <h2 class="form-section">{t.details}</h2>
+        <SelectField
+          form={form}
+          name="DRIVERLANG"
+          label={t.driverLanguage}
+          options={choices(DRIVER_LANGUAGES, lang)}
+          onChoose={selectLanguage}
+        />
+        <TextField
+          form={form}
+          name="DRIVERNAME"
+          label={t.driverName}
+          maxLength={30}
+          selectAll
+          code
+        />
+        <h2 class="form-section">{t.vehicleDetails}</h2>
+        <TextField form={form} name="IMMAT" label={t.vehicle} maxLength={10} selectAll code />
+        <TextField form={form} name="TRAILER" label={t.trailer} maxLength={10} selectAll code />
+        <SelectField form={form} name="LENGTH" label={t.length} options={choices(LENGTHS, lang)} />
+        {LOAD_GROUPS.map((group) => (
+          <Fragment key={group}>
+            <RadioPair
+              form={form}
+              name={group}
+              labelId={LABEL_IDS[group]}
+              label={t[group]}
+              onChoose={(value) => props.onLoadChoice?.(group, value, form)}
+              aside={
+                group === 'ADR' && (
+                  <button
+                    type="button"
+                    id="infoADR"
+                    class="info-button"
+                    aria-label={t.infoADR}
+                    onClick={showInfoADR}
+                  >
+                    <Icon name="info" />
+                  </button>
+                )
+              }
+            />
+            {props.below?.(group, form)}
+          </Fragment>
+        ))}
+        <div class="actions">
+          <button type="submit" id="continue" class="button">
+            {t.continue}
+          </button>
+        </div>
+      </form>
+      {alert}
+    </Frame>
+  );
+}

@@ -1,0 +1,50 @@
+import {
+  DANGEROUS_GOODS,
+  DETAIL_TESTS,
+  OutwardFormScreen,
+  PRESENCE_TESTS,
+  YES,
+  type OutwardName,
+  type OutwardValues,
+} from '../../booking/outwardForm';
+import type { FormTest } from '../../booking/formKit';
+
+const STEP = { UK: 'Step 1/2', FR: 'Etape 1/2' };
+
+/**
+ * An empty vehicle carries neither ADR goods nor a refrigerated load: the empty label turns
+ * red, and so does each of the other two that is on YES.
+ */
+const LOAD_RULE: FormTest<OutwardName> = {
+  marks: ['empty', 'ADR', 'refrigerated'],
+  fails: (v) =>
+    v.empty === YES &&
+    (v.ADR === YES || v.refrigerated === YES) &&
+    (['empty', 'ADR', 'refrigerated'] as const).filter((group) => v[group] === YES),
+  message: DANGEROUS_GOODS,
+};
+
+/** The single journey only checks that the date is there, not when it is. */
+const TESTS = [...PRESENCE_TESTS, ...DETAIL_TESTS, LOAD_RULE];
+
+const singleFlags = (v: OutwardValues) =>
+  ({
+    empty_aller: v.empty === YES ? 'true' : 'false',
+    adr_aller: v.ADR === YES ? 'true' : 'false',
+    refri_aller: v.refrigerated === YES ? 'true' : 'false',
+  }) as const;
+
+/** The single-journey form: one leg, then the contact details (step 2 of 2). */
+export default function SingleJourneyScreen() {
+  return (
+    <OutwardFormScreen
+      place="Eticket/single"
+      step={STEP}
+      leg="1"
+      tests={() => TESTS}
+      flags={singleFlags}
+      next="Eticket/bookingConfirmation"
+      prefillDriverName={false}
+    />
+  );
+}

@@ -1,0 +1,121 @@
+import { outwardDateOk } from '../../booking/dates';
+import type { FormTest } from '../../booking/formKit';
+import { DIRECTION_TEXT, opposite } from '../../booking/lists';
+import {
+  DANGEROUS_GOODS,
+  DETAIL_TESTS,
+  LOAD_GROUPS,
+  OutwardFormScreen,
+  PRESENCE_TESTS,
+  TICK_BOXES,
+  YES,
+  type LoadGroup,
+  type OutwardForm,
+  type OutwardName,
+  type OutwardValues,
+} from '../../booking/outwardForm';
+import { TickBox } from '../../booking/formKit';
+import type { Direction, LoadFlag } from '../../core/store';
+
+const STEP = { UK: 'Step 1/3', FR: 'Etape 1/3' };
+
+const DEPARTURE_DATE = {
+  UK: 'Please check the departure date for your outward journey.',
+  FR: 'Veuillez vérifier la date de départ',
+};
+
+/** The tick-box areas' ids, by question. */
+const AREAS: Record<LoadGroup, string> = {
+  empty: 'emptyDiv',
+  ADR: 'adrDiv',
+  refrigerated: 'refriDiv',
+};
+
+const ticked = (v: OutwardValues, group: LoadGroup, direction: Direction) =>
+  v[TICK_BOXES[group][direction]] === 'true';
+
+/** A day the month has, today or later; an empty field fails too. */
+const dateTest = (now: Date): FormTest<OutwardName> => ({
+  marks: ['datepicker'],
+  fails: (v) => !outwardDateOk(v.datepicker, now),
+  message: DEPARTURE_DATE,
+});
+
+/** A question answered YES needs at least one direction ticked. */
+const DIRECTION_MISSING = LOAD_GROUPS.map((group): FormTest<OutwardName> => ({
+  marks: [group],
+  fails: (v) => v[group] === YES && !ticked(v, group, 'CAFO') && !ticked(v, group, 'FOCA'),
+}));
+
+/** Empty and ADR goods in the same direction; a refrigerated load plays no part here. */
+const DANGEROUS: FormTest<OutwardName> = {
+  marks: ['empty', 'ADR'],
+  fails: (v) =>
+    v.empty === YES &&
+    v.ADR === YES &&
+    (['CAFO', 'FOCA'] as const).some((d) => ticked(v, 'empty', d) && ticked(v, 'ADR', d)),
+  message: DANGEROUS_GOODS,
+};
+
+const tests = (now: Date) => [
+  ...PRESENCE_TESTS,
+  dateTest(now),
+  ...DETAIL_TESTS,
+  ...DIRECTION_MISSING,
+  DANGEROUS,
+];
+
+/** The flags of both legs, from the boxes of the outward direction and of the other one. */
+function flags(v: OutwardValues) {
+  const outward = v.DIROUT as Direction;
+  const back = opposite(outward);
+  const flag = (group: LoadGroup, direction: Direction): LoadFlag =>
+    ticked(v, group, direction) ? 'true' : 'false';
+  return {
+    empty_aller: flag('empty', outward),
+    adr_aller: flag('ADR', outward),
+    refri_aller: flag('refrigerated', outward),
+    empty_retour: flag('empty', back),
+    adr_retour: flag('ADR', back),
+    refri_retour: flag('refrigerated', back),
+  };
+}
+
+/** NO hides a question's tick boxes and unticks both; YES shows them (see TickBoxes). */
+function hideDiv(group: LoadGroup, value: '1' | '0', form: OutwardForm) {
+  if (value === YES) return;
+  form.set({ [TICK_BOXES[group].CAFO]: 'false', [TICK_BOXES[group].FOCA]: 'false' });
+}
+
+/** The tick boxes of one question, shown while it is on YES (showDiv). */
+function TickBoxes(group: LoadGroup, form: OutwardForm) {
+  return (
+    <div id={AREAS[group]} class="tick-area" hidden={form.values[group] !== YES}>
+      {(['CAFO', 'FOCA'] as const).map((direction) => (
+        <TickBox
+          key={direction}
+          form={form}
+          name={TICK_BOXES[group][direction]}
+          label={DIRECTION_TEXT[direction].UK /* the same in both languages */}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** The round trip's outward form (step 1 of 3): the outward leg and the load of both legs. */
+export default function RoundTripOutwardScreen() {
+  return (
+    <OutwardFormScreen
+      place="Eticket/step1"
+      step={STEP}
+      leg="2"
+      tests={tests}
+      flags={flags}
+      next="Eticket/step2"
+      prefillDriverName
+      below={TickBoxes}
+      onLoadChoice={hideDiv}
+    />
+  );
+}
