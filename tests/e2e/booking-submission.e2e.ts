@@ -2,15 +2,14 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import {
   acceptedBookings,
-  dayFromToday,
-  fillOutward,
-  openBookingForm,
+  enterReturn,
+  fillFullOutward,
   OUTWARD,
-  pendingBooking,
   singleJourneyToContact,
   tableRows,
 } from './booking';
-import { localStore, screen, signInAs, standIn } from './helpers';
+import { dayFromToday, eightDigits, openForm, pendingBooking } from './bookingForm';
+import { localStore, screen, standIn } from './helpers';
 
 const ENDPOINT = 'EticketCreation.aspx';
 
@@ -25,7 +24,6 @@ test('a single journey, English: the document, the booking the stand-in holds, t
   page,
   request,
 }) => {
-  await signInAs(page, 'full');
   await singleJourneyToContact(page, { ...OUTWARD, reference: HOSTILE_REF });
   await expect(page.locator('#step')).toHaveText('Step 2/2');
   await expect(page.locator('#INDIC option').nth(1)).toHaveText('AUSTRIA');
@@ -37,9 +35,9 @@ test('a single journey, English: the document, the booking the stand-in holds, t
 
   const [booking] = await acceptedBookings(request);
   expect(booking?.elements).toEqual('a b c d e f g h i j k p q r s t u aa ab ac'.split(' '));
-  const day = dayFromToday(OUTWARD.days);
+  const day = eightDigits(dayFromToday(3));
   expect(booking?.values).toEqual({
-    a: day.digits,
+    a: day,
     b: HOSTILE_REF,
     c: 'demo.full',
     d: 'AB123CD',
@@ -65,7 +63,7 @@ test('a single journey, English: the document, the booking the stand-in holds, t
   expect(await tableRows(page, 'outwardTable')).toEqual([
     ['direction', 'Direction:', 'Calais to Folkestone'],
     ['requestor', 'Requestor:', 'demo.full'],
-    ['date', 'Travelling date:', day.digits],
+    ['date', 'Travelling date:', day],
     ['reference', 'Your reference:', HOSTILE_REF],
     ['haulier', 'Haulier / Sub-contractor:', 'HAULCO'],
     ['language', "Driver's language:", 'English'],
@@ -86,27 +84,18 @@ test('a single journey, English: the document, the booking the stand-in holds, t
 });
 
 test('a round trip, French: 26 elements, both legs booked and shown', async ({ page, request }) => {
-  await signInAs(page, 'full');
-  await page.click('#langSelector');
-  await openBookingForm(page, 'roundTrip');
-  await fillOutward(page, { ...OUTWARD, direction: 'FOCA', reference: HOSTILE_REF });
+  await openForm(page, 'Eticket/step1', { lang: 'FR' });
+  await fillFullOutward(page, { ...OUTWARD, direction: 'FOCA', reference: HOSTILE_REF });
   // The vehicle travels back empty (the other direction's box).
   await page.check('#emptyYes');
   await page.check('#emptyCAFO');
   await page.click('#continue');
-  await expect(screen(page, 'Eticket/step2')).toBeVisible();
-  await page.fill('#datepickerNative', dayFromToday(5).iso);
-  await page.fill('#REFOUT', 'RETOUR ✓ ש');
-  await page.click('#continue');
-  await expect(screen(page, 'Eticket/bookingConfirmation')).toBeVisible();
+  await enterReturn(page, dayFromToday(5), 'RETOUR ✓ ש');
   await expect(page.locator('#step')).toHaveText('Etape 3/3');
   await expect(page.locator('#INDIC option').nth(1)).toHaveText('ALLEMAGNE');
+  // Back leads to the return leg, which prefills from the outward leg.
   await page.click('#back');
-  await expect(screen(page, 'Eticket/step2')).toBeVisible();
-  await page.fill('#datepickerNative', dayFromToday(5).iso);
-  await page.fill('#REFOUT', 'RETOUR ✓ ש');
-  await page.click('#continue');
-  await expect(screen(page, 'Eticket/bookingConfirmation')).toBeVisible();
+  await enterReturn(page, dayFromToday(5), 'RETOUR ✓ ש');
   await page.click('#continue');
   await expect(screen(page, 'Eticket/confirmation')).toBeVisible();
 
@@ -118,7 +107,7 @@ test('a round trip, French: 26 elements, both legs booked and shown', async ({ p
     b: HOSTILE_REF,
     f: 'FOCA',
     k: '2',
-    l: dayFromToday(5).digits,
+    l: eightDigits(dayFromToday(5)),
     m: 'RETOUR ✓ ש',
     n: 'CAFO',
     s: 'false',
@@ -135,7 +124,7 @@ test('a round trip, French: 26 elements, both legs booked and shown', async ({ p
   expect(rows.map(([row, label, value]) => [row, label, value])).toEqual([
     ['direction', 'Direction :', 'Calais vers Folkestone'],
     ['requestor', 'Demandeur :', 'demo.full'],
-    ['date', 'Date de passage :', dayFromToday(5).digits],
+    ['date', 'Date de passage :', eightDigits(dayFromToday(5))],
     ['reference', 'Votre référence :', 'RETOUR ✓ ש'],
     ['haulier', 'Transporteur / Sous-traitant :', 'HAULCO'],
     ['language', 'Langue du conducteur :', 'Anglais'],
@@ -167,7 +156,6 @@ async function checkLayout(page: Page) {
 }
 
 test('the contact details and the confirmation on a small phone', async ({ page }) => {
-  await signInAs(page, 'full');
   await singleJourneyToContact(page, { ...OUTWARD, reference: HOSTILE_REF });
   await checkLayout(page);
   await page.click('#continue');
@@ -177,7 +165,6 @@ test('the contact details and the confirmation on a small phone', async ({ page 
 
 /** A single journey on the contact-details screen, and what the store held before sending. */
 async function readyToSend(page: Page) {
-  await signInAs(page, 'full');
   await singleJourneyToContact(page);
   return pendingBooking(page);
 }
@@ -269,7 +256,7 @@ test('Home clears the pending booking; Back walks to the form that opened the sc
   await page.click('#back');
   await expect(screen(page, 'Eticket/single')).toBeVisible();
   await expect(page.locator('#REFOUT')).toHaveValue(OUTWARD.reference);
-  await fillOutward(page);
+  await fillFullOutward(page, OUTWARD);
   await page.click('#continue');
   await page.click('#home');
   await expect(screen(page, 'Menu/menu')).toBeVisible();

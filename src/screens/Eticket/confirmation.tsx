@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
+import { DIRECTION_TEXT, LENGTH_TEXT } from '../../booking/lists';
 import { removeAllDatas, backHomeMenu } from '../../booking/pendingBooking';
 import { Frame } from '../../core/frame';
 import { vibrate } from '../../core/helpers';
@@ -54,19 +55,14 @@ const LABELS: Record<Exclude<Row, 'direction'>, Bilingual> = {
 const OUTWARD_DIRECTION_LABEL = 'Direction:';
 const RETURN_DIRECTION_LABEL = 'Direction :';
 
-const DIRECTIONS: Record<string, Bilingual> = {
-  CAFO: { UK: 'Calais to Folkestone', FR: 'Calais vers Folkestone' },
-  FOCA: { UK: 'Folkestone to Calais', FR: 'Folkestone vers Calais' },
-};
-const LENGTHS: Record<string, string> = { '2': '< 7.5m', '4': '>= 7.5m & < 13m', '6': '>= 13m' };
 const YES_NO = [
   { UK: 'No', FR: 'Non' },
   { UK: 'Yes', FR: 'Oui' },
 ] as const;
 
 /** The text of a stored code in a table of texts; the empty text for any other code. */
-function lookup<T>(table: Record<string, T>, code: string | undefined): T | undefined {
-  return code !== undefined && Object.hasOwn(table, code) ? table[code] : undefined;
+function lookup<K extends string, T>(table: Record<K, T>, code: string | undefined): T | undefined {
+  return code !== undefined && Object.hasOwn(table, code) ? table[code as K] : undefined;
 }
 
 /**
@@ -91,8 +87,8 @@ function readLeg(store: LocalStore, lang: Lang, leg: 'outward' | 'return'): Leg 
   const outward = leg === 'outward';
   // The return leg reads "FOCA" as Folkestone to Calais and anything else the other way.
   const direction = outward
-    ? lookup(DIRECTIONS, store.get('odira'))?.[lang]
-    : DIRECTIONS[store.get('odirr') === 'FOCA' ? 'FOCA' : 'CAFO']?.[lang];
+    ? lookup(DIRECTION_TEXT, store.get('odira'))?.[lang]
+    : DIRECTION_TEXT[store.get('odirr') === 'FOCA' ? 'FOCA' : 'CAFO'][lang];
   const flags = outward
     ? (['empty_aller', 'adr_aller', 'refri_aller'] as const)
     : (['empty_retour', 'adr_retour', 'refri_retour'] as const);
@@ -108,7 +104,7 @@ function readLeg(store: LocalStore, lang: Lang, leg: 'outward' | 'return'): Leg 
       ['language', get('drlang')],
       ['vehicle', get('oimmata')],
       ['trailer', get('otrailera')],
-      ['length', lookup(LENGTHS, store.get('length')) ?? ''],
+      ['length', lookup(LENGTH_TEXT, store.get('length')) ?? ''],
       ['empty', flagText(store.get(flags[0]), lang)],
       ['adr', flagText(store.get(flags[1]), lang)],
       ['refrigerated', flagText(store.get(flags[2]), lang)],
