@@ -76,6 +76,7 @@ function flagText(flag: string | undefined, lang: Lang): string {
 }
 
 interface Leg {
+  kind: 'outward' | 'return';
   bookingRef: string;
   directionLabel: string;
   rows: [Row, string][];
@@ -93,6 +94,7 @@ function readLeg(store: LocalStore, lang: Lang, leg: 'outward' | 'return'): Leg 
     ? (['empty_aller', 'adr_aller', 'refri_aller'] as const)
     : (['empty_retour', 'adr_retour', 'refri_retour'] as const);
   return {
+    kind: leg,
     bookingRef: get(outward ? 'oltoa' : 'oltor'),
     directionLabel: outward ? OUTWARD_DIRECTION_LABEL : RETURN_DIRECTION_LABEL,
     rows: [
@@ -114,9 +116,24 @@ function readLeg(store: LocalStore, lang: Lang, leg: 'outward' | 'return'): Leg 
 
 const BOLD_ROWS: ReadonlySet<Row> = new Set(['direction', 'date']);
 
-function LegTable({ id, leg, lang }: { id: string; leg: Leg; lang: Lang }) {
+/** A leg's heading with its booking reference, then its table. */
+function LegSection({ leg, lang }: { leg: Leg; lang: Lang }) {
   return (
-    <table id={id} class="booking-table">
+    <>
+      <h2 class="leg-heading">
+        {texts[lang][leg.kind]}
+        <span id={`${leg.kind}Ref`} class="booking-ref">
+          {leg.bookingRef}
+        </span>
+      </h2>
+      <LegTable leg={leg} lang={lang} />
+    </>
+  );
+}
+
+function LegTable({ leg, lang }: { leg: Leg; lang: Lang }) {
+  return (
+    <table id={`${leg.kind}Table`} class="booking-table">
       <tbody>
         {leg.rows.map(([row, value]) => (
           <tr key={row} data-row={row}>
@@ -169,24 +186,8 @@ export default function ConfirmationScreen() {
         <br />
         {t.giveReference}
       </p>
-      <h2 class="leg-heading">
-        {t.outward}
-        <span id="outwardRef" class="booking-ref">
-          {outward.bookingRef}
-        </span>
-      </h2>
-      <LegTable id="outwardTable" leg={outward} lang={lang} />
-      {back && (
-        <>
-          <h2 class="leg-heading">
-            {t.return}
-            <span id="returnRef" class="booking-ref">
-              {back.bookingRef}
-            </span>
-          </h2>
-          <LegTable id="returnTable" leg={back} lang={lang} />
-        </>
-      )}
+      <LegSection leg={outward} lang={lang} />
+      {back && <LegSection leg={back} lang={lang} />}
       <div class="actions">
         <button type="button" id="newBooking" class="button" onClick={newBooking}>
           {t.newBooking}
