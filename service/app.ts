@@ -22,11 +22,11 @@ export interface ServiceOptions {
 
 /** A request to one endpoint of the service, as its handler sees it. */
 export interface EndpointRequest {
-  /** The body as it came, as text. */
+  /** The request's body as text, whatever its kind. */
   readonly body: string;
-  /** The Content-Type header; '' when absent. */
+  /** The request's Content-Type header; '' when absent. */
   readonly contentType: string;
-  /** The fields of a form-encoded body; empty for any other body. */
+  /** The body's fields when it is form-encoded; empty otherwise. */
   readonly form: URLSearchParams;
   readonly accounts: AccountBook;
   /** The bookings accepted so far. */
@@ -226,7 +226,7 @@ async function answerEndpoint(
   const body = await readBody(req);
   if (body === undefined) return refuseBody(req, res);
   const contentType = req.headers['content-type'] ?? '';
-  const form = new URLSearchParams(isFormEncoded(contentType) ? body : '');
+  const form = isFormEncoded(contentType) ? new URLSearchParams(body) : new URLSearchParams();
   const now = service.clock();
   keep(service.requests, KEPT_REQUESTS, {
     endpoint: name,
@@ -354,7 +354,11 @@ function maskedFields(form: URLSearchParams): Record<string, string> {
 }
 
 function isFormEncoded(contentType: string): boolean {
-  return contentType.split(';', 1)[0]?.trim().toLowerCase() === 'application/x-www-form-urlencoded';
+  return mediaType(contentType) === 'application/x-www-form-urlencoded';
+}
+
+function mediaType(contentType: string): string {
+  return (contentType.split(';', 1)[0] ?? '').trim().toLowerCase();
 }
 
 function isSecretField(name: string): boolean {
