@@ -143,6 +143,56 @@ test('a round trip, French: 26 elements, both legs booked and shown', async ({ p
   expect(await pendingBooking(page)).toEqual({});
 });
 
+// The other two pairings of language and kind: each booked exactly as entered.
+for (const [lang, kind] of [
+  ['FR', 'single'],
+  ['UK', 'round'],
+] as const) {
+  test(`${kind === 'single' ? 'a single journey' : 'a round trip'} in ${lang}: booked as entered`, async ({
+    page,
+    request,
+  }) => {
+    const lines = {
+      UK: ['Step 2/2', 'Step 3/3', 'Outward - '],
+      FR: ['Etape 2/2', 'Etape 3/3', 'Aller - '],
+    }[lang];
+    await openForm(page, kind === 'single' ? 'Eticket/single' : 'Eticket/step1', { lang });
+    await fillFullOutward(page, { ...OUTWARD, reference: HOSTILE_REF });
+    await page.click('#continue');
+    if (kind === 'round') await enterReturn(page, dayFromToday(4), `R&D <${lang}> %`);
+    await expect(page.locator('#step')).toHaveText(lines[kind === 'single' ? 0 : 1] ?? '');
+    await page.fill('#EMAIL', HOSTILE_EMAIL);
+    await page.fill('#TEL', HOSTILE_PHONE);
+    await page.selectOption('#INDIC', '+33');
+    await page.click('#continue');
+    await expect(screen(page, 'Eticket/confirmation')).toBeVisible();
+
+    const [booking] = await acceptedBookings(request);
+    const [outward, back] = booking?.legs ?? [];
+    expect(booking?.values).toMatchObject({
+      a: eightDigits(dayFromToday(3)),
+      b: HOSTILE_REF,
+      k: kind === 'single' ? '1' : '2',
+      aa: HOSTILE_EMAIL,
+      ab: HOSTILE_PHONE,
+      ac: '+33',
+      ...(kind === 'round'
+        ? { l: eightDigits(dayFromToday(4)), m: `R&D <${lang}> %`, n: 'FOCA' }
+        : {}),
+    });
+    await expect(page.locator('.leg-heading').first()).toHaveText(
+      `${lines[2]}${outward?.reference}`,
+    );
+    if (kind === 'round') {
+      await expect(page.locator('#returnRef')).toHaveText(back?.reference ?? '');
+      const rows = await tableRows(page, 'returnTable');
+      expect(rows.find(([row]) => row === 'reference')?.[2]).toBe(`R&D <${lang}> %`);
+    } else {
+      await expect(page.locator('#returnTable')).toHaveCount(0);
+    }
+  });
+}
+
 /** No accessibility rule broken, nothing wider than a 320 px phone, even at 200 % text. */
 async function checkLayout(page: Page) {
   const results = await new AxeBuilder({ page }).analyze();
