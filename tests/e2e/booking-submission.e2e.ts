@@ -20,6 +20,15 @@ const HOSTILE_REF = `<b>&"'%é😀שלום`;
 const HOSTILE_EMAIL = `"x"<i>&%20é😀@مثال.example`;
 const HOSTILE_PHONE = `+33<&%é😀ש'"`;
 
+/** Types the hostile contact details, chooses the country and books. */
+async function sendWithContact(page: Page, country: string) {
+  await page.fill('#EMAIL', HOSTILE_EMAIL);
+  await page.fill('#TEL', HOSTILE_PHONE);
+  await page.selectOption('#INDIC', country);
+  await page.click('#continue');
+  await expect(screen(page, 'Eticket/confirmation')).toBeVisible();
+}
+
 test('a single journey, English: the document, the booking the stand-in holds, the confirmation', async ({
   page,
   request,
@@ -27,11 +36,7 @@ test('a single journey, English: the document, the booking the stand-in holds, t
   await singleJourneyToContact(page, { ...OUTWARD, reference: HOSTILE_REF });
   await expect(page.locator('#step')).toHaveText('Step 2/2');
   await expect(page.locator('#INDIC option').nth(1)).toHaveText('AUSTRIA');
-  await page.fill('#EMAIL', HOSTILE_EMAIL);
-  await page.fill('#TEL', HOSTILE_PHONE);
-  await page.selectOption('#INDIC', '+44');
-  await page.click('#continue');
-  await expect(screen(page, 'Eticket/confirmation')).toBeVisible();
+  await sendWithContact(page, '+44');
 
   const [booking] = await acceptedBookings(request);
   expect(booking?.elements).toEqual('a b c d e f g h i j k p q r s t u aa ab ac'.split(' '));
@@ -161,11 +166,7 @@ for (const [lang, kind] of [
     await page.click('#continue');
     if (kind === 'round') await enterReturn(page, dayFromToday(4), `R&D <${lang}> %`);
     await expect(page.locator('#step')).toHaveText(lines[kind === 'single' ? 0 : 1] ?? '');
-    await page.fill('#EMAIL', HOSTILE_EMAIL);
-    await page.fill('#TEL', HOSTILE_PHONE);
-    await page.selectOption('#INDIC', '+33');
-    await page.click('#continue');
-    await expect(screen(page, 'Eticket/confirmation')).toBeVisible();
+    await sendWithContact(page, '+33');
 
     const [booking] = await acceptedBookings(request);
     const [outward, back] = booking?.legs ?? [];
