@@ -40,7 +40,7 @@ export function oneYearAfter(from: Date): Date {
   const next = day(from.getFullYear() + 1, from.getMonth() + 1, from.getDate());
   return next.getDate() === from.getDate()
     ? next
-    : day(from.getFullYear() + 1, from.getMonth() + 1, 0);
+    : day(from.getFullYear() + 1, from.getMonth() + 2, 0);
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -64,4 +64,9 @@ export function checkReturnDate(text: string, odatea: string | undefined): boole
   const built = fieldDay(text);
   const outward = storedDay(odatea);
   return built !== undefined && outward !== undefined && built.getTime() >= outward.getTime();
+}
+
+/** What a date picker offers from its first day: that day to one year after it. */
+export function pickerRange(first: Date): { min: string; max: string } {
+  return { min: isoDay(first), max: isoDay(oneYearAfter(first)) };
 }

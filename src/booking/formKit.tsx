@@ -463,11 +463,8 @@ export function ShownField({ id, label, value, lines }: ShownFieldProps) {
   return (
     <>
       <label for={id}>{label}</label>
-      {lines ? (
-        <textarea id={id} readOnly rows={2} value={value} />
-      ) : (
-        <input id={id} type="text" readOnly value={value} />
-      )}
+      {/* A text box, so that a long value wraps instead of being cut off on a narrow phone. */}
+      <textarea id={id} class="shown" readOnly rows={lines ? 2 : 1} value={value} />
     </>
   );
 }

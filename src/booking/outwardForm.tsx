@@ -1,12 +1,12 @@
 import { Fragment, type ComponentChildren } from 'preact';
 import { useAlert } from '../core/alert';
-import { Frame } from '../core/frame';
 import { MajusculeSansPonctuation, slash, vibrate } from '../core/helpers';
 import type { Bilingual } from '../core/i18n';
 import { Icon } from '../core/icons';
 import { useScreen, type Place } from '../core/screen';
 import {
   currentLang,
+  type Direction,
   type DriverLanguage,
   type Lang,
   type LegCount,
@@ -15,10 +15,10 @@ import {
   type LocalStore,
 } from '../core/store';
 import { uriEncode } from './uriRule';
-import { isoDay, oneYearAfter, today } from './dates';
+import { pickerRange, today } from './dates';
+import { BookingFormFrame } from './bookingFormFrame';
 import {
   DateField,
-  MessageLine,
   RadioPair,
   SelectField,
   TextField,
@@ -28,8 +28,7 @@ import {
   type FormTest,
   type Values,
 } from './formKit';
-import { choices, DIRECTIONS, DRIVER_LANGUAGES, isDirection, LENGTHS, listed } from './lists';
-import { backHomeMenu } from './pendingBooking';
+import { choices, DIRECTIONS, DRIVER_LANGUAGES, isDirection, LENGTHS } from './lists';
 
 /** The three load questions, each a YES/NO radio pair. */
 export const LOAD_GROUPS = ['empty', 'ADR', 'refrigerated'] as const;
@@ -212,23 +211,19 @@ function writeOutward(
   leg: LegCount,
   flags: Partial<Record<LoadFlagKey, LoadFlag>>,
 ): void {
-  // The tests have passed: the drop-downs hold one of their listed values.
-  const driverLanguage = listed(DRIVER_LANGUAGES, values.DRIVERLANG) as DriverLanguage;
-  const direction = values.DIROUT;
-  if (!isDirection(direction)) return;
+  // The tests have passed: each drop-down holds one of its listed values other than the first.
+  const language = DRIVER_LANGUAGES.find((entry) => entry.value === values.DRIVERLANG);
+  const code = (language?.value ?? 'XX') as DriverLanguage;
   store.set('odatea', slash(values.datepicker));
   store.set('odateaSlashed', values.datepicker);
   store.set('orefa', values.REFOUT);
   store.set('oreqa', values.REQNAME);
-  store.set('drlng', uriEncode(driverLanguage) as DriverLanguage);
-  store.set(
-    'drlang',
-    DRIVER_LANGUAGES.find((entry) => entry.value === driverLanguage)?.text[lang] ?? '',
-  );
+  store.set('drlng', uriEncode(code) as DriverLanguage);
+  store.set('drlang', language?.text[lang] ?? '');
   store.set('drname', uriEncode(values.DRIVERNAME));
   store.set('oimmata', values.IMMAT);
   store.set('otrailera', values.TRAILER);
-  store.set('odira', direction);
+  store.set('odira', values.DIROUT as Direction);
   store.set('olega', leg);
   store.set('length', values.LENGTH as LengthClass);
   for (const [key, flag] of Object.entries(flags) as [LoadFlagKey, LoadFlag][]) {
@@ -249,7 +244,6 @@ export function OutwardFormScreen(props: OutwardFormProps) {
   const form = useForm<OutwardName>(lang, () => prefill(store, props.prefillDriverName), RULES);
   const [alert, showAlert] = useAlert(lang);
   const now = ctx.device.now();
-  const first = today(now);
 
   function showInfoADR() {
     showAlert(INFO_ADR[lang]);
@@ -268,105 +262,73 @@ export function OutwardFormScreen(props: OutwardFormProps) {
   }
 
   return (
-    <Frame
+    <BookingFormFrame
       place={props.place}
       lang={lang}
-      banner="standard"
       title={t.title}
-      back={() => {
-        vibrate(ctx.device);
-        ctx.navigate('Eticket/Eticket');
-      }}
-      home={() => backHomeMenu(ctx)}
+      instruction={t.instruction}
+      step={props.step[lang]}
+      form={form}
+      backTo="Eticket/Eticket"
+      continueText={t.continue}
+      onContinue={verifSaisie}
+      after={alert}
     >
-      <p class="instruction">{t.instruction}</p>
-      <MessageLine form={form} />
-      <p id="step" class="step">
-        {props.step[lang]}
+      <label for="REQNAME" class={form.invalid.has('REQNAME') ? 'invalid' : undefined}>
+        {t.requestor}
+      </label>
+      <p id="requestorText" class="requestor">
+        {form.values.REQNAME}
       </p>
-      <form
-        class="form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          verifSaisie();
-        }}
-      >
-        <label for="REQNAME" class={form.invalid.has('REQNAME') ? 'invalid' : undefined}>
-          {t.requestor}
-        </label>
-        <p id="requestorText" class="requestor">
-          {form.values.REQNAME}
-        </p>
-        <input type="hidden" id="REQNAME" name="REQNAME" value={form.values.REQNAME} />
-        <h2 class="form-section">{t.title}</h2>
-        <SelectField
-          form={form}
-          name="DIROUT"
-          label={t.direction}
-          options={choices(DIRECTIONS, lang)}
-          redPart="label"
-        />
-        <DateField
-          form={form}
-          name="datepicker"
-          label={t.date}
-          min={isoDay(first)}
-          max={isoDay(oneYearAfter(first))}
-        />
-        <TextField form={form} name="REFOUT" label={t.reference} maxLength={15} selectAll />
-        <h2 class="form-section">{t.details}</h2>
-        <SelectField
-          form={form}
-          name="DRIVERLANG"
-          label={t.driverLanguage}
-          options={choices(DRIVER_LANGUAGES, lang)}
-          onChoose={selectLanguage}
-        />
-        <TextField
-          form={form}
-          name="DRIVERNAME"
-          label={t.driverName}
-          maxLength={30}
-          selectAll
-          code
-        />
-        <h2 class="form-section">{t.vehicleDetails}</h2>
-        <TextField form={form} name="IMMAT" label={t.vehicle} maxLength={10} selectAll code />
-        <TextField form={form} name="TRAILER" label={t.trailer} maxLength={10} selectAll code />
-        <SelectField form={form} name="LENGTH" label={t.length} options={choices(LENGTHS, lang)} />
-        {LOAD_GROUPS.map((group) => (
-          <Fragment key={group}>
-            <RadioPair
-              form={form}
-              name={group}
-              labelId={LABEL_IDS[group]}
-              label={t[group]}
-              onChoose={(value) => props.onLoadChoice?.(group, value, form)}
-              aside={
-                group === 'ADR' && (
-                  <button
-                    type="button"
-                    id="infoADR"
-                    class="info-button"
-                    aria-label={t.infoADR}
-                    onClick={showInfoADR}
-                  >
-                    <Icon name="info" />
-                  </button>
-                )
-              }
-            />
-            {props.below?.(group, form)}
-          </Fragment>
-        ))}
-        <div class="actions">
-          <button type="submit" id="continue" class="button">
-            {t.continue}
-          </button>
-        </div>
-      </form>
-      {alert}
-    </Frame>
+      <input type="hidden" id="REQNAME" name="REQNAME" value={form.values.REQNAME} />
+      <h2 class="form-section">{t.title}</h2>
+      <SelectField
+        form={form}
+        name="DIROUT"
+        label={t.direction}
+        options={choices(DIRECTIONS, lang)}
+        redPart="label"
+      />
+      <DateField form={form} name="datepicker" label={t.date} {...pickerRange(today(now))} />
+      <TextField form={form} name="REFOUT" label={t.reference} maxLength={15} selectAll />
+      <h2 class="form-section">{t.details}</h2>
+      <SelectField
+        form={form}
+        name="DRIVERLANG"
+        label={t.driverLanguage}
+        options={choices(DRIVER_LANGUAGES, lang)}
+        onChoose={selectLanguage}
+      />
+      <TextField form={form} name="DRIVERNAME" label={t.driverName} maxLength={30} selectAll code />
+      <h2 class="form-section">{t.vehicleDetails}</h2>
+      <TextField form={form} name="IMMAT" label={t.vehicle} maxLength={10} selectAll code />
+      <TextField form={form} name="TRAILER" label={t.trailer} maxLength={10} selectAll code />
+      <SelectField form={form} name="LENGTH" label={t.length} options={choices(LENGTHS, lang)} />
+      {LOAD_GROUPS.map((group) => (
+        <Fragment key={group}>
+          <RadioPair
+            form={form}
+            name={group}
+            labelId={LABEL_IDS[group]}
+            label={t[group]}
+            onChoose={(value) => props.onLoadChoice?.(group, value, form)}
+            aside={
+              group === 'ADR' && (
+                <button
+                  type="button"
+                  id="infoADR"
+                  class="info-button"
+                  aria-label={t.infoADR}
+                  onClick={showInfoADR}
+                >
+                  <Icon name="info" />
+                </button>
+              )
+            }
+          />
+          {props.below?.(group, form)}
+        </Fragment>
+      ))}
+    </BookingFormFrame>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Lang } from './store';
 
 const OK = { UK: 'OK', FR: 'OK' } as const;
@@ -27,7 +27,8 @@ export function useAlert(lang: Lang) {
     setLines([...next]);
   }, []);
 
-  useEffect(() => {
+  // Opened as the lines render, before the next paint or key press can come between.
+  useLayoutEffect(() => {
     const element = dialog.current;
     if (!lines || !element) return;
     if (!element.open) {

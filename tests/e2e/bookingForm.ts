@@ -1,35 +1,15 @@
 import { expect, type Page } from '@playwright/test';
+import { PENDING_BOOKING_KEYS } from '../../src/core/store';
 import { screen, signInAs, withStore } from './helpers';
 
 export const RED = 'rgb(255, 0, 0)';
+
+export const DANGEROUS = 'You cannot select dangerous goods transport if the vehicle is empty.';
+export const DEPARTURE = 'Please check the departure date for your outward journey.';
 export const NORMAL = 'rgb(0, 51, 153)';
 
 /** The pending booking's 23 keys. */
-export const PENDING_KEYS = [
-  'oreqa',
-  'odatea',
-  'orefa',
-  'oimmata',
-  'otrailera',
-  'odira',
-  'olega',
-  'oltoa',
-  'odater',
-  'orefr',
-  'odirr',
-  'oltor',
-  'odateaSlashed',
-  'drname',
-  'drlng',
-  'drlang',
-  'length',
-  'empty_aller',
-  'adr_aller',
-  'refri_aller',
-  'empty_retour',
-  'adr_retour',
-  'refri_retour',
-];
+export const PENDING_KEYS: readonly string[] = PENDING_BOOKING_KEYS;
 
 /** A day `days` after today, in the device's local time, as "DD/MM/YYYY". */
 export function dayFromToday(days: number): string {

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { localStore, screen, standIn } from './helpers';
 import {
   answer,
+  DANGEROUS,
   dayFromToday,
   eightDigits,
   fillOutward,
@@ -9,8 +10,6 @@ import {
   pendingBooking,
   redMarks,
 } from './bookingForm';
-
-const DANGEROUS = 'You cannot select dangerous goods transport if the vehicle is empty.';
 
 test.beforeEach(async ({ request }) => standIn(request).reset());
 
@@ -173,6 +172,7 @@ test('"Other/unknown..." raises the alert, which hands the focus back; "XX" then
   await expect(page.locator('#DRIVERLANG')).toHaveValue('XX');
 
   await page.click('#infoADR');
+  await expect(page.locator('#alertOk')).toBeFocused();
   await expect(page.locator('#alert p')).toHaveCount(3);
   await expect(page.locator('#alert p').first()).toHaveText(
     'If this box is ticked, your vehicle will automatically be directed to the Freight Drivers Centres in Folkestone or Coquelles.',

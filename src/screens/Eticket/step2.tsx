@@ -1,12 +1,7 @@
-import { checkReturnDate, isoDay, oneYearAfter, storedDay, today } from '../../booking/dates';
-import {
-  DateField,
-  MessageLine,
-  ShownField,
-  TextField,
-  useForm,
-  type FormTest,
-} from '../../booking/formKit';
+import { useState } from 'preact/hooks';
+import { BookingFormFrame } from '../../booking/bookingFormFrame';
+import { checkReturnDate, pickerRange, storedDay, today } from '../../booking/dates';
+import { DateField, ShownField, TextField, useForm, type FormTest } from '../../booking/formKit';
 import {
   DIRECTION_TEXT,
   isDirection,
@@ -16,12 +11,10 @@ import {
   opposite,
 } from '../../booking/lists';
 import { outwardTexts } from '../../booking/outwardForm';
-import { backHomeMenu } from '../../booking/pendingBooking';
-import { Frame } from '../../core/frame';
-import { slash, vibrate } from '../../core/helpers';
+import { slash } from '../../core/helpers';
 import type { Bilingual } from '../../core/i18n';
 import { useScreen } from '../../core/screen';
-import { currentLang, type Lang, type LengthClass, type LocalStore } from '../../core/store';
+import { currentLang, type Lang, type LocalStore } from '../../core/store';
 
 const texts = {
   UK: {
@@ -92,13 +85,30 @@ export default function ReturnLegScreen() {
     datepicker: store.get('odateaSlashed') ?? '',
     REFOUT: store.get('orefa') ?? '',
   }));
-  const odatea = store.get('odatea');
-  const direction = store.get('odira');
-  const length = listed(LENGTHS, store.get('length'));
-  const first = storedDay(odatea) ?? today(ctx.device.now());
+  // What the outward form wrote, read once as the screen opens.
+  const [shown] = useState(() => {
+    const direction = store.get('odira');
+    const length = listed(LENGTHS, store.get('length'));
+    const text = (key: 'oreqa' | 'drlang' | 'drname' | 'oimmata' | 'otrailera') =>
+      store.get(key) ?? '';
+    return {
+      odatea: store.get('odatea'),
+      requestor: text('oreqa'),
+      direction: isDirection(direction) ? DIRECTION_TEXT[opposite(direction)][lang] : '',
+      language: text('drlang'),
+      haulier: text('drname'),
+      vehicle: text('oimmata'),
+      trailer: text('otrailera'),
+      length: length && length !== '0' ? LENGTH_TEXT[length] : '',
+      empty: loadText(store, 'empty', lang),
+      adr: loadText(store, 'adr', lang),
+      refri: loadText(store, 'refri', lang),
+    };
+  });
+  const first = storedDay(shown.odatea) ?? today(ctx.device.now());
 
   function verifsaisie() {
-    form.check(tests(odatea), (values) => {
+    form.check(tests(shown.odatea), (values) => {
       store.set('odater', slash(values.datepicker));
       store.set('orefr', values.REFOUT);
       store.set('olega', '2');
@@ -106,74 +116,33 @@ export default function ReturnLegScreen() {
     });
   }
 
-  const shown = (key: 'oreqa' | 'drlang' | 'drname' | 'oimmata' | 'otrailera') =>
-    store.get(key) ?? '';
-
   return (
-    <Frame
+    <BookingFormFrame
       place="Eticket/step2"
       lang={lang}
-      banner="standard"
       title={t.title}
-      back={() => {
-        vibrate(ctx.device);
-        ctx.navigate('Eticket/step1');
-      }}
-      home={() => backHomeMenu(ctx)}
+      instruction={t.instruction}
+      step={t.step}
+      form={form}
+      backTo="Eticket/step1"
+      continueText={t.continue}
+      onContinue={verifsaisie}
     >
-      <p class="instruction">{t.instruction}</p>
-      <MessageLine form={form} />
-      <p id="step" class="step">
-        {t.step}
-      </p>
-      <form
-        class="form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          verifsaisie();
-        }}
-      >
-        <ShownField id="requestor" label={t.requestor} value={shown('oreqa')} />
-        <h2 class="form-section">{t.title}</h2>
-        <ShownField
-          id="DIROUT"
-          label={t.direction}
-          value={isDirection(direction) ? DIRECTION_TEXT[opposite(direction)][lang] : ''}
-        />
-        <DateField
-          form={form}
-          name="datepicker"
-          label={t.date}
-          min={isoDay(first)}
-          max={isoDay(oneYearAfter(first))}
-        />
-        <TextField form={form} name="REFOUT" label={t.reference} maxLength={15} selectAll />
-        <h2 class="form-section">{t.details}</h2>
-        <ShownField id="DRLNG" label={t.driverLanguage} value={shown('drlang')} />
-        <ShownField id="DRNAME" label={t.driverName} value={shown('drname')} />
-        <h2 class="form-section">{t.vehicleDetails}</h2>
-        <ShownField id="VEHNUM" label={t.vehicle} value={shown('oimmata')} />
-        <ShownField id="TRAILNUM" label={t.trailer} value={shown('otrailera')} />
-        <ShownField
-          id="LENGTH"
-          label={t.length}
-          value={length && length !== '0' ? LENGTH_TEXT[length as LengthClass] : ''}
-        />
-        <ShownField id="EMPTY" label={t.empty} value={loadText(store, 'empty', lang)} lines />
-        <ShownField id="ADR" label={t.ADR} value={loadText(store, 'adr', lang)} lines />
-        <ShownField
-          id="REFRI"
-          label={t.refrigerated}
-          value={loadText(store, 'refri', lang)}
-          lines
-        />
-        <div class="actions">
-          <button type="submit" id="continue" class="button">
-            {t.continue}
-          </button>
-        </div>
-      </form>
-    </Frame>
+      <ShownField id="requestor" label={t.requestor} value={shown.requestor} />
+      <h2 class="form-section">{t.title}</h2>
+      <ShownField id="DIROUT" label={t.direction} value={shown.direction} />
+      <DateField form={form} name="datepicker" label={t.date} {...pickerRange(first)} />
+      <TextField form={form} name="REFOUT" label={t.reference} maxLength={15} selectAll />
+      <h2 class="form-section">{t.details}</h2>
+      <ShownField id="DRLNG" label={t.driverLanguage} value={shown.language} />
+      <ShownField id="DRNAME" label={t.driverName} value={shown.haulier} />
+      <h2 class="form-section">{t.vehicleDetails}</h2>
+      <ShownField id="VEHNUM" label={t.vehicle} value={shown.vehicle} />
+      <ShownField id="TRAILNUM" label={t.trailer} value={shown.trailer} />
+      <ShownField id="LENGTH" label={t.length} value={shown.length} />
+      <ShownField id="EMPTY" label={t.empty} value={shown.empty} lines />
+      <ShownField id="ADR" label={t.ADR} value={shown.adr} lines />
+      <ShownField id="REFRI" label={t.refrigerated} value={shown.refri} lines />
+    </BookingFormFrame>
   );
 }

@@ -1,0 +1,149 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { localStore, screen, standIn } from './helpers';
+import { dayFromToday, fillOutward, openForm, pendingBooking } from './bookingForm';
+
+test.beforeEach(async ({ request }) => standIn(request).reset());
+
+const EARLIER = {
+  odira: 'FOCA',
+  odatea: '01012030',
+  odateaSlashed: '01/01/2030',
+  orefa: 'EARLIER',
+  oimmata: 'OLD1',
+  otrailera: 'OLD2',
+  drname: 'OLDHAULIER',
+  olega: '2',
+  length: '4',
+  empty_aller: 'true',
+  oltoa: '123',
+};
+
+async function onStep2(page: Page) {
+  await openForm(page, 'Eticket/step1', EARLIER);
+  await page.selectOption('#DRIVERLANG', 'GB');
+  await page.selectOption('#LENGTH', '2');
+  await page.click('#continue');
+  await expect(screen(page, 'Eticket/step2')).toBeVisible();
+}
+
+for (const [place, open] of [
+  ['Eticket/single', (page: Page) => openForm(page, 'Eticket/single', EARLIER)],
+  ['Eticket/step1', (page: Page) => openForm(page, 'Eticket/step1', EARLIER)],
+  ['Eticket/step2', onStep2],
+] as const) {
+  test(`Home on ${place} clears the booking and nothing else`, async ({ page }) => {
+    await open(page);
+    const before = await localStore(page);
+    await page.click('#home');
+    await expect(screen(page, 'Menu/menu')).toBeVisible();
+    expect(await pendingBooking(page)).toEqual({});
+    const after = await localStore(page);
+    for (const key of ['log', 'acc', 'lang', 'olto', 'quotas'])
+      expect(after[key]).toBe(before[key]);
+
+    await page.click('#menuBooking');
+    await page.click('#roundTrip');
+    await expect(page.locator('#requestorText')).toHaveText('demo.full');
+    for (const id of ['#datepicker', '#REFOUT', '#IMMAT', '#TRAILER', '#DRIVERNAME']) {
+      await expect(page.locator(id)).toHaveValue('');
+    }
+    await expect(page.locator('#DIROUT')).toHaveValue('NONE');
+  });
+}
+
+test("the banner, the chooser's Home and Back keep the booking for the next opening", async ({
+  page,
+}) => {
+  await openForm(page, 'Eticket/single', EARLIER);
+  await page.click('#bannerHome');
+  await page.click('#menuBooking');
+  await page.click('#home');
+  await page.click('#menuBooking');
+  await page.click('#singleJourney');
+  await page.click('#back');
+  await expect(screen(page, 'Eticket/Eticket')).toBeVisible();
+  expect(await pendingBooking(page)).toEqual(EARLIER);
+  await page.click('#singleJourney');
+  const prefill = { DIROUT: 'FOCA', datepicker: '01/01/2030', REFOUT: 'EARLIER', IMMAT: 'OLD1' };
+  for (const [id, value] of Object.entries(prefill))
+    await expect(page.locator(`#${id}`)).toHaveValue(value);
+  await expect(page.locator('#TRAILER')).toHaveValue('OLD2');
+  // Only the round trip's outward form takes the haulier back.
+  await expect(page.locator('#DRIVERNAME')).toHaveValue('');
+});
+
+test('entries of an older version give the normal prefill and still book', async ({ page }) => {
+  await openForm(page, 'Eticket/step1', {
+    odira: 'cafo',
+    length: '9',
+    olega: 'x',
+    orefa: '',
+    odateaSlashed: '',
+    empty_aller: 'yes',
+  });
+  await expect(page.locator('#DIROUT')).toHaveValue('NONE');
+  await expect(page.locator('#REFOUT')).toHaveValue('');
+  await fillOutward(page);
+  await page.click('#continue');
+  await expect(screen(page, 'Eticket/step2')).toBeVisible();
+  expect(await pendingBooking(page)).toMatchObject({ odira: 'CAFO', olega: '2', length: '6' });
+});
+
+test.describe('the date picker', () => {
+  // Far east of UTC, so that the local day is often not the UTC day.
+  test.use({ timezoneId: 'Pacific/Kiritimati' });
+
+  test('offers today to one year ahead in local time and writes DD/MM/YYYY', async ({ page }) => {
+    await openForm(page, 'Eticket/single');
+    const local = await page.evaluate(() => {
+      const d = new Date();
+      const iso = (x: Date) =>
+        `${x.getFullYear()}-${String(x.getMonth() + 1).padStart(2, '0')}-${String(x.getDate()).padStart(2, '0')}`;
+      const next = new Date(d.getFullYear() + 1, d.getMonth(), d.getDate());
+      return { today: iso(d), nextYear: iso(next) };
+    });
+    expect(local.today).toBe(
+      new Intl.DateTimeFormat('en-CA', { timeZone: 'Pacific/Kiritimati' }).format(new Date()),
+    );
+    const picker = page.locator('#datepickerNative');
+    await expect(picker).toHaveAttribute('min', local.today);
+    await expect(picker).toHaveAttribute('max', local.nextYear);
+    await expect(page.locator('#datepicker')).toHaveAttribute('readonly', '');
+    await picker.fill('2030-02-05');
+    await expect(page.locator('#datepicker')).toHaveValue('05/02/2030');
+    // A prefilled day comes back into the picker.
+    await expect(picker).toHaveValue('2030-02-05');
+  });
+
+  test('on the return leg, offers the outward date to one year after it', async ({ page }) => {
+    await openForm(page, 'Eticket/step1');
+    await fillOutward(page, { date: dayFromToday(10) });
+    await page.click('#continue');
+    await expect(screen(page, 'Eticket/step2')).toBeVisible();
+    const [dd, mm, yyyy] = dayFromToday(10).split('/');
+    await expect(page.locator('#datepickerNative')).toHaveAttribute('min', `${yyyy}-${mm}-${dd}`);
+    await expect(page.locator('#datepickerNative')).toHaveAttribute(
+      'max',
+      `${Number(yyyy) + 1}-${mm}-${dd === '29' && mm === '02' ? '28' : dd}`,
+    );
+  });
+});
+
+test('the booking forms pass the accessibility rules at 320 px, also when refused', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await openForm(page, 'Eticket/step1');
+  await page.check('input[name="empty"][value="1"]');
+  await page.click('#continue');
+  const results = await new AxeBuilder({ page }).analyze();
+  expect(
+    results.violations.map(
+      (v) =>
+        `${v.id}: ${v.help} ${v.nodes.map((n) => n.target.join(' ') + n.failureSummary).join(';')}`,
+    ),
+  ).toEqual([]);
+  const wide = await page.evaluate(() => document.documentElement.scrollWidth);
+  expect(wide).toBeLessThanOrEqual(320);
+});
