@@ -19,13 +19,16 @@
  * <button onClick={() => form.check(TESTS, (values) => { write(values); navigate(…); })}>
  * ```
  *
+ * A booking screen puts its fields inside `BookingFormFrame` (bookingFormFrame.tsx), which
+ * brings the message line, the step, Continue (and the keyboard's Enter), Back and Home.
+ *
  * Every value is text: a text field's text, a drop-down's value, a radio pair's "1" or "0", a
  * tick box's "true" or "false". Filters run on the form's state, never on the element: `leave`
  * when the field loses the focus (and, for every field, at the start of `check`), `type` at
  * every keystroke or paste. Tests run in table order; each colours its `marks` (a drop-down's
- * own text, any other field's label): red when it fails, the normal label colour when it passes.
- * A mark that any failing test names is red. The message line shows the message of the last
- * failing test that has one, and is hidden when none has.
+ * own text unless told `redPart="label"`, any other field's label): red when it fails, the
+ * normal label colour when it passes. A mark that any failing test names is red. The message
+ * line shows the message of the last failing test that has one, and is hidden when none has.
  */
 import type { ComponentChildren, JSX } from 'preact';
 import { useCallback, useMemo, useRef, useState } from 'preact/hooks';
@@ -340,7 +343,7 @@ export function RadioPair<K extends string>(props: RadioPairProps<K>) {
       </legend>
       <div class="radio-choices">
         {RADIO_CHOICES.map((choice) => (
-          <span class="check" key={choice.value}>
+          <label class="choice" for={`${name}${choice.suffix}`} key={choice.value}>
             <input
               type="radio"
               id={`${name}${choice.suffix}`}
@@ -352,18 +355,18 @@ export function RadioPair<K extends string>(props: RadioPairProps<K>) {
                 props.onChoose?.(choice.value);
               }}
             />
-            <label for={`${name}${choice.suffix}`}>{choice.caption}</label>
-          </span>
+            <span>{choice.caption}</span>
+          </label>
         ))}
       </div>
     </fieldset>
   );
 }
 
-/** A tick box whose value is "true" or "false". */
+/** A tick box whose value is "true" or "false"; the box and its caption are one tap target. */
 export function TickBox<K extends string>({ form, name, label }: FieldProps<K>) {
   return (
-    <span class="check">
+    <label class="choice" for={name}>
       <input
         type="checkbox"
         id={name}
@@ -375,8 +378,8 @@ export function TickBox<K extends string>({ form, name, label }: FieldProps<K>) 
           } as Partial<Record<K, string>>)
         }
       />
-      <label for={name}>{label}</label>
-    </span>
+      <span>{label}</span>
+    </label>
   );
 }
 

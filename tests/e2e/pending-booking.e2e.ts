@@ -147,3 +147,30 @@ test('the booking forms pass the accessibility rules at 320 px, also when refuse
   const wide = await page.evaluate(() => document.documentElement.scrollWidth);
   expect(wide).toBeLessThanOrEqual(320);
 });
+
+test("320 px wide: the forms' tap targets are at least 44 x 44", async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await openForm(page, 'Eticket/step1');
+  await page.check('input[name="ADR"][value="1"]');
+  const targets = [
+    '#DIROUT',
+    '#datepickerNative',
+    '#REFOUT',
+    'label[for="emptyYes"]',
+    'label[for="emptyNo"]',
+    'label[for="adrCAFO"]',
+    '#infoADR',
+    '#continue',
+    '#back',
+    '#home',
+  ];
+  for (const selector of targets) {
+    const box = (await page.locator(selector).boundingBox())!;
+    expect.soft(Math.round(box.width), `${selector} width`).toBeGreaterThanOrEqual(44);
+    expect.soft(Math.round(box.height), `${selector} height`).toBeGreaterThanOrEqual(44);
+  }
+  // A tap on the caption, away from the box, ticks it.
+  const caption = (await page.locator('label[for="adrFOCA"]').boundingBox())!;
+  await page.mouse.click(caption.x + caption.width - 6, caption.y + caption.height / 2);
+  await expect(page.locator('#adrFOCA')).toBeChecked();
+});
