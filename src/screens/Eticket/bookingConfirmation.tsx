@@ -2,8 +2,7 @@ import { useRef, useState } from 'preact/hooks';
 import { CONFIRMATION_PREFIX, requestSuccessfull } from '../../booking/answer';
 import { BOOKING_ENDPOINT, createData } from '../../booking/document';
 import { SelectField, TextField, useForm, type Choice, type FormTest } from '../../booking/formKit';
-import { backHomeMenu } from '../../booking/pendingBooking';
-import { Frame } from '../../core/frame';
+import { BookingFormFrame } from '../../booking/bookingFormFrame';
 import { vibrate } from '../../core/helpers';
 import { common } from '../../core/i18n';
 import { OVERLAY_IDLE, OVERLAY_WAITING, RetryOverlay } from '../../core/overlay';
@@ -137,20 +136,18 @@ export default function BookingConfirmationScreen() {
     });
   }
 
-  function backButton() {
-    vibrate(ctx.device);
-    ctx.navigate(olega === '1' ? 'Eticket/single' : 'Eticket/step2');
-  }
-
   return (
-    <Frame
+    <BookingFormFrame
       place="Eticket/bookingConfirmation"
       lang={lang}
-      banner="standard"
       title={t.title}
       hideTitle
-      back={backButton}
-      home={() => backHomeMenu(ctx)}
+      step={olega === '1' ? t.stepOfTwo : t.stepOfThree}
+      form={form}
+      backTo={olega === '1' ? 'Eticket/single' : 'Eticket/step2'}
+      continueText={t.continue}
+      onContinue={verifSaisie}
+      busy={sending}
       overlay={
         <RetryOverlay
           state={sending ? OVERLAY_WAITING : OVERLAY_IDLE}
@@ -159,43 +156,25 @@ export default function BookingConfirmationScreen() {
         />
       }
     >
-      <p id="step" class="step">
-        {olega === '1' ? t.stepOfTwo : t.stepOfThree}
-      </p>
-      <form
-        class="form"
-        noValidate
-        aria-busy={sending}
-        onSubmit={(event) => {
-          event.preventDefault();
-          verifSaisie();
-        }}
-      >
-        <TextField
-          form={form}
-          name="EMAIL"
-          label={t.EMAIL}
-          maxLength={500}
-          inputMode="email"
-          autoComplete="email"
-          selectAll
-        />
-        <TextField
-          form={form}
-          name="TEL"
-          label={t.TEL}
-          maxLength={15}
-          type="tel"
-          autoComplete="tel"
-          selectAll
-        />
-        <SelectField form={form} name="INDIC" label={t.INDIC} options={COUNTRIES[lang]} />
-        <div class="actions">
-          <button type="submit" id="continue" class="button" aria-disabled={sending}>
-            {t.continue}
-          </button>
-        </div>
-      </form>
-    </Frame>
+      <TextField
+        form={form}
+        name="EMAIL"
+        label={t.EMAIL}
+        maxLength={500}
+        inputMode="email"
+        autoComplete="email"
+        selectAll
+      />
+      <TextField
+        form={form}
+        name="TEL"
+        label={t.TEL}
+        maxLength={15}
+        type="tel"
+        autoComplete="tel"
+        selectAll
+      />
+      <SelectField form={form} name="INDIC" label={t.INDIC} options={COUNTRIES[lang]} />
+    </BookingFormFrame>
   );
 }
