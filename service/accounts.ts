@@ -138,6 +138,21 @@ export class AccountBook {
     return timingSafeEqual(Buffer.from(current), Buffer.from(token));
   }
 
+  /**
+   * The features of the signed-in account that the identity names, when its password matches
+   * and the token is the one its latest sign-in issued; undefined otherwise.
+   */
+  signedInFeatures(
+    account: string,
+    user: string,
+    password: string,
+    token: string,
+  ): readonly Feature[] | undefined {
+    const state = this.find(account, user);
+    if (!state || state.expired || !this.tokenIsValid(account, user, token)) return undefined;
+    return passwordMatches(state.password, password) ? state.features : undefined;
+  }
+
   /** Replaces the password when every check passes; the old one joins the history. */
   changePassword(change: PasswordChange): PasswordChangeOutcome {
     const state = this.find(change.account, change.user);

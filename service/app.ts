@@ -4,6 +4,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { AccountBook, DEMO_ACCOUNTS } from './accounts';
 import { departureFragment } from './departures';
 import type { DemoAccount, PasswordChangeOutcome, SignInResult } from './accounts';
+import { BookingBook, confirmationAnswer } from './bookings';
 import { FaultBoard, readFaultRequest } from './faults';
 import type { Fault } from './faults';
 import { histoAnswer, quotasAnswer } from './quotas';
@@ -31,6 +32,8 @@ export interface EndpointRequest {
   /** The body's fields when it is form-encoded; empty otherwise. */
   readonly form: URLSearchParams;
   readonly accounts: AccountBook;
+  /** The bookings accepted so far. */
+  readonly bookings: BookingBook;
   readonly now: Date;
 }
 
@@ -50,6 +53,7 @@ const ENDPOINTS = new Map<string, EndpointHandler>([
   ['Quotas.aspx', quotasAnswer],
   ['Histo.aspx', histoAnswer],
   ['NextDeparture.aspx', nextDepartures],
+  ['EticketCreation.aspx', createBooking],
 ]);
 
 /** The path under which the app finds the service's endpoints. */
@@ -122,6 +126,13 @@ function nextDepartures({ form, now }: EndpointRequest): Answer {
   return { type: 'text', body: departureFragment(field(form, 'Tal'), field(form, 'lg'), now) };
 }
 
+/** A booking document answers "confirmation.htm;..." once booked, else its refusal code. */
+function createBooking({ body, bookings, now }: EndpointRequest): Answer {
+  const outcome = bookings.book(body, now);
+  if (outcome.kind === 'refused') return { type: 'text', body: outcome.code };
+  return { type: 'text', body: confirmationAnswer(outcome.booking) };
+}
+
 function field(form: URLSearchParams, name: string): string {
   return form.get(name) ?? '';
 }
@@ -154,6 +165,7 @@ interface ReceivedRequest {
 
 interface Service {
   readonly accounts: AccountBook;
+  readonly bookings: BookingBook;
   readonly faults: FaultBoard;
   readonly events: unknown[];
   readonly requests: ReceivedRequest[];
@@ -171,8 +183,10 @@ interface Service {
 export function createService(
   options: ServiceOptions = {},
 ): (req: IncomingMessage, res: ServerResponse) => void {
+  const accounts = new AccountBook(options.accounts ?? DEMO_ACCOUNTS);
   const service: Service = {
-    accounts: new AccountBook(options.accounts ?? DEMO_ACCOUNTS),
+    accounts,
+    bookings: new BookingBook(accounts),
     faults: new FaultBoard(),
     events: [],
     requests: [],
@@ -238,7 +252,14 @@ async function answerEndpoint(
     time: now.toISOString(),
   });
   return answerWithFault(service.faults.take(name), res, () =>
-    handler({ body, contentType, form, accounts: service.accounts, now }),
+    handler({
+      body,
+      contentType,
+      form,
+      accounts: service.accounts,
+      bookings: service.bookings,
+      now,
+    }),
   );
 }
 
@@ -293,6 +314,7 @@ const CONTROL_ROUTES = new Map<string, ControlRoute>([
   ['reset', { method: 'POST', answer: reset }],
   ['events', { method: 'GET', answer: (service) => json(200, service.events) }],
   ['requests', { method: 'GET', answer: (service) => json(200, service.requests) }],
+  ['bookings', { method: 'GET', answer: (service) => json(200, service.bookings.list()) }],
 ]);
 
 function setFault(service: Service, body: string): Answer {
@@ -309,6 +331,7 @@ function reset(service: Service): Answer {
   service.events.length = 0;
   service.requests.length = 0;
   service.accounts.reset();
+  service.bookings.reset();
   return json(200, { ok: true });
 }
 

@@ -10,8 +10,10 @@ export interface BookingFormFrameProps<K extends string> {
   place: Place;
   lang: Lang;
   title: string;
-  /** The line under the title. */
-  instruction: string;
+  /** The title only names the screen for assistive technology and the tab (no title line). */
+  hideTitle?: boolean;
+  /** The line under the title, if the screen has one. */
+  instruction?: string;
   /** "Step 1/3" and the like. */
   step: string;
   form: Form<K>;
@@ -22,6 +24,10 @@ export interface BookingFormFrameProps<K extends string> {
   onContinue(): void;
   /** What stands outside the form, e.g. the screen's alert. */
   after?: ComponentChildren;
+  /** The veil and panels of a screen that sends. */
+  overlay?: ComponentChildren;
+  /** Continue has been tapped and its work is under way: further taps do nothing. */
+  busy?: boolean;
   children?: ComponentChildren;
 }
 
@@ -38,13 +44,15 @@ export function BookingFormFrame<K extends string>(props: BookingFormFrameProps<
       lang={props.lang}
       banner="standard"
       title={props.title}
+      hideTitle={props.hideTitle}
+      overlay={props.overlay}
       back={() => {
         vibrate(ctx.device);
         ctx.navigate(props.backTo);
       }}
       home={() => backHomeMenu(ctx)}
     >
-      <p class="instruction">{props.instruction}</p>
+      {props.instruction !== undefined && <p class="instruction">{props.instruction}</p>}
       <MessageLine form={props.form} />
       <p id="step" class="step">
         {props.step}
@@ -52,6 +60,7 @@ export function BookingFormFrame<K extends string>(props: BookingFormFrameProps<
       <form
         class="form"
         noValidate
+        aria-busy={props.busy}
         onSubmit={(event) => {
           event.preventDefault();
           props.onContinue();
@@ -59,7 +68,7 @@ export function BookingFormFrame<K extends string>(props: BookingFormFrameProps<
       >
         {props.children}
         <div class="actions">
-          <button type="submit" id="continue" class="button">
+          <button type="submit" id="continue" class="button" aria-disabled={props.busy}>
             {props.continueText}
           </button>
         </div>

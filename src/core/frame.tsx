@@ -18,6 +18,8 @@ export interface FrameProps {
    */
   banner: 'signin' | 'menu' | 'standard';
   title: string;
+  /** The title names the screen for assistive technology and the tab only (no title line). */
+  hideTitle?: boolean;
   /** The language selector's tap (signin and menu banners). */
   onSwitchLang?: () => void;
   /** The Back link, shown at the foot; the phone's back key does the same. */
@@ -91,7 +93,7 @@ export function Frame(props: FrameProps) {
       </header>
       <main class="content">
         {banner === 'standard' && (
-          <h1 id="title" class="heading">
+          <h1 id="title" class={props.hideTitle ? 'heading visually-hidden' : 'heading'}>
             {props.title}
           </h1>
         )}

@@ -2,7 +2,6 @@ import type { ScreenMap } from '../core/navigation';
 import LoginScreen from './index';
 
 // The login screen comes with the first visit; every other screen is loaded when first opened.
-const placeholder = () => import('./placeholder');
 
 export const screens: ScreenMap = {
   index: async () => ({ default: LoginScreen }),
@@ -12,8 +11,8 @@ export const screens: ScreenMap = {
   'Eticket/single': () => import('./Eticket/single'),
   'Eticket/step1': () => import('./Eticket/step1'),
   'Eticket/step2': () => import('./Eticket/step2'),
-  'Eticket/bookingConfirmation': placeholder,
-  'Eticket/confirmation': placeholder,
+  'Eticket/bookingConfirmation': () => import('./Eticket/bookingConfirmation'),
+  'Eticket/confirmation': () => import('./Eticket/confirmation'),
   'Quotas/quotas': () => import('./Quotas/quotas'),
   'Quotas/histo': () => import('./Quotas/histo'),
   'Terminal/TermInfo': () => import('./Terminal/TermInfo'),

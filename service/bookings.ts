@@ -1,0 +1,281 @@
+import { randomInt } from 'node:crypto';
+import { XMLParser, XMLValidator } from 'fast-xml-parser';
+import type { AccountBook } from './accounts';
+
+export type Direction = 'CAFO' | 'FOCA';
+
+/** One leg the service booked. */
+export interface BookedLeg {
+  /** The booking reference the service issued, which the haulier gives the driver. */
+  readonly reference: string;
+  readonly direction: Direction;
+  /** The travel date as the service stores it: eight digits, DDMMYYYY. */
+  readonly date: string;
+  /** The customer's own reference for the leg. */
+  readonly customerReference: string;
+  readonly empty: boolean;
+  readonly adr: boolean;
+  readonly refrigerated: boolean;
+}
+
+/** A booking the service accepted, as the control endpoint lists it. */
+export interface AcceptedBooking {
+  readonly time: string;
+  readonly account: string;
+  readonly user: string;
+  /** The document's element names in the order they came. */
+  readonly elements: readonly string[];
+  /** Every element's value, percent-decoded; the password and the token are left out. */
+  readonly values: Readonly<Record<string, string>>;
+  readonly legs: readonly BookedLeg[];
+}
+
+/** What a booking document comes to: a confirming answer or one of the service's refusals. */
+export type BookingOutcome =
+  | { readonly kind: 'booked'; readonly booking: AcceptedBooking }
+  | { readonly kind: 'refused'; readonly code: 'OLTOFAILURE' | 'LOGINFAILED' };
+
+const DIRECTIONS: readonly string[] = ['CAFO', 'FOCA'];
+const LEG_COUNTS: readonly string[] = ['1', '2'];
+const LENGTHS: readonly string[] = ['2', '4', '6'];
+const FLAGS: readonly string[] = ['true', 'false'];
+const DRIVER_LANGUAGES: readonly string[] = [
+  ...['GB', 'FR', 'PL', 'NL', 'DE', 'ES', 'HU', 'CZ', 'IT', 'RO', 'XX'],
+];
+/** The network countries' dialling codes, and "0" for none chosen. */
+const COUNTRY_CODES: readonly string[] = [
+  ...['0', '+43', '+32', '+359', '+385', '+420', '+45', '+372', '+358', '+33', '+241', '+49'],
+  ...['+31', '+36', '+39', '+353', '+371', '+423', '+370', '+352', '+212', '+47', '+48'],
+  ...['+351', '+40', '+421', '+386', '+34', '+46', '+41', '+44'],
+];
+
+/** Elements every booking carries, and those a round trip adds. */
+const ONE_LEG = [
+  ...['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k'],
+  ...['p', 'q', 'r', 's', 't', 'u', 'aa', 'ab', 'ac'],
+];
+const RETURN_LEG = ['l', 'm', 'n', 'v', 'w', 'x'];
+/** Never listed nor answered back. */
+const SECRET_ELEMENTS = new Set(['g', 'j']);
+
+/** The values that must be one of a list of codes, by element. */
+const CODES: Readonly<Record<string, readonly string[]>> = {
+  f: DIRECTIONS,
+  k: LEG_COUNTS,
+  p: DRIVER_LANGUAGES,
+  r: LENGTHS,
+  s: FLAGS,
+  t: FLAGS,
+  u: FLAGS,
+  ac: COUNTRY_CODES,
+};
+const RETURN_CODES: Readonly<Record<string, readonly string[]>> = {
+  n: DIRECTIONS,
+  v: FLAGS,
+  w: FLAGS,
+  x: FLAGS,
+};
+
+const parser = new XMLParser({
+  preserveOrder: true,
+  ignoreAttributes: true,
+  parseTagValue: false,
+  trimValues: false,
+  ignoreDeclaration: true,
+  ignorePiTags: true,
+});
+
+/**
+ * The bookings the stand-in accepted since its start (or its last reset). A document is read
+ * with an XML parser, checked against the signed-in identity it names, checked for every
+ * element and code, and only then booked, with a fresh booking reference per leg.
+ */
+export class BookingBook {
+  private bookings: AcceptedBooking[] = [];
+  private readonly issued = new Set<string>();
+
+  constructor(private readonly accounts: AccountBook) {}
+
+  /** Books the document's legs, or says why the service refuses it. */
+  book(document: string, now: Date): BookingOutcome {
+    const values = readDocument(document);
+    if (!values || ONE_LEG.some((name) => !values.has(name))) return refuse('OLTOFAILURE');
+    const roundTrip = values.get('k') === '2';
+    if (roundTrip && RETURN_LEG.some((name) => !values.has(name))) return refuse('OLTOFAILURE');
+
+    const field = (name: string) => values.get(name) ?? '';
+    const [account, user] = [field('i'), field('h')];
+    const features = this.accounts.signedInFeatures(account, user, field('j'), field('g'));
+    if (!features) return refuse('LOGINFAILED');
+    // The booking right is the account's: an account without it books nothing.
+    if (!features.includes('olto')) return refuse('OLTOFAILURE');
+
+    const codes = roundTrip ? { ...CODES, ...RETURN_CODES } : CODES;
+    const badCode = Object.entries(codes).some(([name, known]) => !known.includes(field(name)));
+    const dates = roundTrip ? [field('a'), field('l')] : [field('a')];
+    const returnWrongWay = roundTrip && field('n') === field('f');
+    if (badCode || returnWrongWay || !dates.every(isCalendarDate)) return refuse('OLTOFAILURE');
+
+    const legs: BookedLeg[] = [
+      this.leg(field('f') as Direction, field('a'), field('b'), [
+        field('s'),
+        field('t'),
+        field('u'),
+      ]),
+    ];
+    if (roundTrip) {
+      legs.push(
+        this.leg(field('n') as Direction, field('l'), field('m'), [
+          field('v'),
+          field('w'),
+          field('x'),
+        ]),
+      );
+    }
+    const booking: AcceptedBooking = {
+      time: now.toISOString(),
+      account,
+      user,
+      elements: [...values.keys()],
+      values: Object.fromEntries([...values].filter(([name]) => !SECRET_ELEMENTS.has(name))),
+      legs,
+    };
+    this.bookings.push(booking);
+    return { kind: 'booked', booking };
+  }
+
+  /** The legs booked for the account, oldest first. */
+  forAccount(account: string): readonly BookedLeg[] {
+    return this.bookings.filter((booking) => booking.account === account).flatMap((b) => b.legs);
+  }
+
+  /** Every booking accepted, oldest first. */
+  list(): readonly AcceptedBooking[] {
+    return this.bookings;
+  }
+
+  reset(): void {
+    this.bookings = [];
+    this.issued.clear();
+  }
+
+  private leg(
+    direction: Direction,
+    date: string,
+    customerReference: string,
+    [empty, adr, refrigerated]: string[],
+  ): BookedLeg {
+    return {
+      reference: this.freshReference(),
+      direction,
+      date,
+      customerReference,
+      empty: empty === 'true',
+      adr: adr === 'true',
+      refrigerated: refrigerated === 'true',
+    };
+  }
+
+  /** Eight digits never issued before in this run. */
+  private freshReference(): string {
+    for (;;) {
+      const reference = String(randomInt(10_000_000, 100_000_000));
+      if (!this.issued.has(reference)) {
+        this.issued.add(reference);
+        return reference;
+      }
+    }
+  }
+}
+
+/**
+ * The confirming answer: "confirmation.htm" and one ";key=value" pair per booked value, with
+ * the flags as "0"/"1" and a closing semicolon. A value cannot hold a semicolon there, so one
+ * that the booking holds goes out as "%3B".
+ */
+export function confirmationAnswer(booking: AcceptedBooking): string {
+  const value = (name: string) => booking.values[name] ?? '';
+  const flag = (name: string) => (value(name) === 'true' ? '1' : '0');
+  const [outward, back] = booking.legs;
+  const pairs: [string, string][] = [
+    ['date1', value('a')],
+    ['ref1', value('b')],
+    ['req', value('c')],
+    ['veh', value('d')],
+    ['trail', value('e')],
+    ['dir1', value('f')],
+    ['olto1', outward?.reference ?? ''],
+    ['olto2', back?.reference ?? ''],
+    ['drlng', value('p')],
+    ['drname', value('q')],
+    ['empty_aller', flag('s')],
+    ['adr_aller', flag('t')],
+    ['refri_aller', flag('u')],
+  ];
+  if (back) {
+    pairs.push(
+      ['dir2', value('n')],
+      ['date2', value('l')],
+      ['ref2', value('m')],
+      ['empty_retour', flag('v')],
+      ['adr_retour', flag('w')],
+      ['refri_retour', flag('x')],
+    );
+  }
+  const text = pairs.map(([key, text]) => `;${key}=${text.replaceAll(';', '%3B')}`).join('');
+  return `confirmation.htm${text};`;
+}
+
+/**
+ * The elements of the document's "root", each value percent-decoded, in document order;
+ * undefined for a text that is not a well-formed document with a "root" of text-only elements
+ * each named once, or a value that does not decode.
+ */
+function readDocument(document: string): Map<string, string> | undefined {
+  if (XMLValidator.validate(document) !== true) return undefined;
+  let parsed: OrderedNode[];
+  try {
+    parsed = parser.parse(document) as OrderedNode[];
+  } catch {
+    return undefined;
+  }
+  const top = parsed.filter((node) => !isText(node));
+  const root = top.length === 1 ? top[0]?.root : undefined;
+  if (!Array.isArray(root)) return undefined;
+  const values = new Map<string, string>();
+  for (const node of root) {
+    if (isText(node)) return undefined;
+    const [name] = Object.keys(node).filter((key) => key !== ':@');
+    const content = name === undefined ? undefined : node[name];
+    if (name === undefined || values.has(name) || !Array.isArray(content)) return undefined;
+    if (!content.every(isText)) return undefined;
+    const text = content.map((part) => String(part['#text'])).join('');
+    try {
+      values.set(name, decodeURIComponent(text));
+    } catch {
+      return undefined;
+    }
+  }
+  return values;
+}
+
+/** A node of the parser's ordered output: { name: children } or { "#text": text }. */
+type OrderedNode = Record<string, OrderedNode[] | string | undefined>;
+
+function isText(node: OrderedNode): boolean {
+  return Object.hasOwn(node, '#text');
+}
+
+/** Eight digits, DDMMYYYY, naming a day that exists. */
+function isCalendarDate(text: string): boolean {
+  if (!/^\d{8}$/.test(text)) return false;
+  const [day, month, year] = [text.slice(0, 2), text.slice(2, 4), text.slice(4)].map(Number);
+  const date = new Date(Date.UTC(year ?? 0, (month ?? 0) - 1, day ?? 0));
+  return (
+    date.getUTCFullYear() === year && date.getUTCMonth() + 1 === month && date.getUTCDate() === day
+  );
+}
+
+function refuse(code: 'OLTOFAILURE' | 'LOGINFAILED'): BookingOutcome {
+  return { kind: 'refused', code };
+}

@@ -1,0 +1,198 @@
+import { useEffect, useState } from 'preact/hooks';
+import { DIRECTION_TEXT, LENGTH_TEXT } from '../../booking/lists';
+import { removeAllDatas, backHomeMenu } from '../../booking/pendingBooking';
+import { Frame } from '../../core/frame';
+import { vibrate } from '../../core/helpers';
+import type { Bilingual } from '../../core/i18n';
+import { useScreen } from '../../core/screen';
+import { currentLang, type Lang, type LocalStore, type StoreKey } from '../../core/store';
+
+const texts = {
+  UK: {
+    active: 'Your booking request is now active.',
+    giveReference: 'Please give this booking reference number to your driver.',
+    outward: 'Outward - ',
+    return: 'Return - ',
+    newBooking: 'New booking',
+  },
+  FR: {
+    active: 'Votre demande de réservation est active.',
+    giveReference: 'Veuillez remettre le numéro de référence à votre chauffeur.',
+    outward: 'Aller - ',
+    return: 'Retour - ',
+    newBooking: 'Nouvelle réservation',
+  },
+} satisfies Record<Lang, Record<string, string>>;
+
+type Row =
+  | 'direction'
+  | 'requestor'
+  | 'date'
+  | 'reference'
+  | 'haulier'
+  | 'language'
+  | 'vehicle'
+  | 'trailer'
+  | 'length'
+  | 'empty'
+  | 'adr'
+  | 'refrigerated';
+
+/** The rows' labels; the direction's differs between the two legs, in both languages. */
+const LABELS: Record<Exclude<Row, 'direction'>, Bilingual> = {
+  requestor: { UK: 'Requestor:', FR: 'Demandeur :' },
+  date: { UK: 'Travelling date:', FR: 'Date de passage :' },
+  reference: { UK: 'Your reference:', FR: 'Votre référence :' },
+  haulier: { UK: 'Haulier / Sub-contractor:', FR: 'Transporteur / Sous-traitant :' },
+  language: { UK: "Driver's language:", FR: 'Langue du conducteur :' },
+  vehicle: { UK: 'Vehicle number:', FR: 'Immat tracteur :' },
+  trailer: { UK: 'Trailer number:', FR: 'Immat remorque :' },
+  length: { UK: 'Vehicle length:', FR: 'Longueur camion :' },
+  empty: { UK: 'Vehicle empty:', FR: 'Camion vide :' },
+  adr: { UK: 'ADR regulated goods:', FR: 'Matières ADR :' },
+  refrigerated: { UK: 'Vehicle refrigerated:', FR: 'Camion réfrigéré :' },
+};
+const OUTWARD_DIRECTION_LABEL = 'Direction:';
+const RETURN_DIRECTION_LABEL = 'Direction :';
+
+const YES_NO = [
+  { UK: 'No', FR: 'Non' },
+  { UK: 'Yes', FR: 'Oui' },
+] as const;
+
+/** The text of a stored code in a table of texts; the empty text for any other code. */
+function lookup<K extends string, T>(table: Record<K, T>, code: string | undefined): T | undefined {
+  return code !== undefined && Object.hasOwn(table, code) ? table[code as K] : undefined;
+}
+
+/**
+ * A load flag read as a number: 0 (the empty text too) is no, 1 is yes, anything else shows
+ * nothing. An absent entry shows nothing, as every absent value does.
+ */
+function flagText(flag: string | undefined, lang: Lang): string {
+  if (flag === undefined) return '';
+  const number = Number(flag);
+  return number === 0 || number === 1 ? YES_NO[number][lang] : '';
+}
+
+interface Leg {
+  kind: 'outward' | 'return';
+  bookingRef: string;
+  directionLabel: string;
+  rows: [Row, string][];
+}
+
+/** The values of one leg's table, read from the pending booking. */
+function readLeg(store: LocalStore, lang: Lang, leg: 'outward' | 'return'): Leg {
+  const get = (key: StoreKey) => store.get(key) ?? '';
+  const outward = leg === 'outward';
+  // The return leg reads "FOCA" as Folkestone to Calais and anything else the other way.
+  const direction = outward
+    ? lookup(DIRECTION_TEXT, store.get('odira'))?.[lang]
+    : DIRECTION_TEXT[store.get('odirr') === 'FOCA' ? 'FOCA' : 'CAFO'][lang];
+  const flags = outward
+    ? (['empty_aller', 'adr_aller', 'refri_aller'] as const)
+    : (['empty_retour', 'adr_retour', 'refri_retour'] as const);
+  return {
+    kind: leg,
+    bookingRef: get(outward ? 'oltoa' : 'oltor'),
+    directionLabel: outward ? OUTWARD_DIRECTION_LABEL : RETURN_DIRECTION_LABEL,
+    rows: [
+      ['direction', direction ?? ''],
+      ['requestor', get('oreqa')],
+      ['date', get(outward ? 'odatea' : 'odater')],
+      ['reference', get(outward ? 'orefa' : 'orefr')],
+      ['haulier', get('drname')],
+      ['language', get('drlang')],
+      ['vehicle', get('oimmata')],
+      ['trailer', get('otrailera')],
+      ['length', lookup(LENGTH_TEXT, store.get('length')) ?? ''],
+      ['empty', flagText(store.get(flags[0]), lang)],
+      ['adr', flagText(store.get(flags[1]), lang)],
+      ['refrigerated', flagText(store.get(flags[2]), lang)],
+    ],
+  };
+}
+
+const BOLD_ROWS: ReadonlySet<Row> = new Set(['direction', 'date']);
+
+/** A leg's heading with its booking reference, then its table. */
+function LegSection({ leg, lang }: { leg: Leg; lang: Lang }) {
+  return (
+    <>
+      <h2 class="leg-heading">
+        {texts[lang][leg.kind]}
+        <span id={`${leg.kind}Ref`} class="booking-ref">
+          {leg.bookingRef}
+        </span>
+      </h2>
+      <LegTable leg={leg} lang={lang} />
+    </>
+  );
+}
+
+function LegTable({ leg, lang }: { leg: Leg; lang: Lang }) {
+  return (
+    <table id={`${leg.kind}Table`} class="booking-table">
+      <tbody>
+        {leg.rows.map(([row, value]) => (
+          <tr key={row} data-row={row}>
+            <th scope="row">{row === 'direction' ? leg.directionLabel : LABELS[row][lang]}</th>
+            <td>{BOLD_ROWS.has(row) ? <strong>{value}</strong> : value}</td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
+
+/**
+ * The end of a booking: what the service booked, leg by leg, with the booking reference to pass
+ * on to the driver. Built once from the pending booking, which it then clears. Every value is
+ * shown as text.
+ */
+export default function ConfirmationScreen() {
+  const ctx = useScreen();
+  const { store } = ctx;
+  const [view] = useState(() => {
+    const lang = currentLang(store);
+    return {
+      lang,
+      outward: readLeg(store, lang, 'outward'),
+      back: store.get('olega') === '2' ? readLeg(store, lang, 'return') : undefined,
+    };
+  });
+  const { lang, outward, back } = view;
+  const t = texts[lang];
+
+  // The booking is on the screen: it is over.
+  useEffect(() => removeAllDatas(store), [store]);
+
+  function newBooking() {
+    vibrate(ctx.device);
+    ctx.navigate('Eticket/Eticket');
+  }
+
+  return (
+    <Frame
+      place="Eticket/confirmation"
+      lang={lang}
+      banner="standard"
+      title="Confirmation"
+      home={() => backHomeMenu(ctx)}
+    >
+      <p class="instruction">
+        {t.active}
+        <br />
+        {t.giveReference}
+      </p>
+      <LegSection leg={outward} lang={lang} />
+      {back && <LegSection leg={back} lang={lang} />}
+      <div class="actions">
+        <button type="button" id="newBooking" class="button" onClick={newBooking}>
+          {t.newBooking}
+        </button>
+      </div>
+    </Frame>
+  );
+}
