@@ -1,5 +1,6 @@
 import type { Answer, EndpointRequest } from './app';
 import { xmlDocument } from './app';
+import type { BookedLeg, Direction } from './bookings';
 
 /**
  * The capacity allowance ("Quotas.aspx") and the forecast history ("Histo.aspx").
@@ -12,13 +13,6 @@ import { xmlDocument } from './app';
  */
 
 export const SERVICE_TIME_ZONE = 'Europe/Paris';
-
-export type Direction = 'CAFO' | 'FOCA';
-
-/** A leg booked on the account for today, as the booking records give it. */
-export interface BookedLeg {
-  readonly direction: Direction;
-}
 
 /** One direction's figures for today. */
 export interface DirectionFigures {
@@ -37,7 +31,9 @@ const SEED: Readonly<Record<Direction, DirectionFigures>> = {
  * Today's figures of the account's group: each leg booked today counts as one e-ticket
  * booked in its direction, on top of the group's seeded figures.
  */
-export function capacityFigures(legs: readonly BookedLeg[]): Record<Direction, DirectionFigures> {
+export function capacityFigures(
+  legs: readonly Pick<BookedLeg, 'direction'>[],
+): Record<Direction, DirectionFigures> {
   const figures = (direction: Direction): DirectionFigures => ({
     ...SEED[direction],
     bookings: SEED[direction].bookings + legs.filter((l) => l.direction === direction).length,
@@ -106,12 +102,14 @@ function mayAsk(request: EndpointRequest, account: string): boolean {
 
 const REFUSED: Answer = { status: 403, type: 'text', body: 'Forbidden' };
 
-/**
- * Today's legs booked on the account. The booking records are not kept yet, so none; once
- * they are, this is the account's legs whose date is today's.
- */
-function todaysLegs(_request: EndpointRequest, _account: string): BookedLeg[] {
-  return [];
+/** The legs booked on the account whose travel date (DDMMYYYY) is the service's today. */
+function todaysLegs(request: EndpointRequest, account: string): readonly BookedLeg[] {
+  const today = serviceDay(request.now);
+  const ddmmyyyy =
+    String(today.getUTCDate()).padStart(2, '0') +
+    String(today.getUTCMonth() + 1).padStart(2, '0') +
+    String(today.getUTCFullYear());
+  return request.bookings.forAccount(account).filter((leg) => leg.date === ddmmyyyy);
 }
 
 export function quotasAnswer(request: EndpointRequest): Answer {

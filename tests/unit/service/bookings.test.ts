@@ -190,3 +190,23 @@ describe('refusals', () => {
     expect((await book(documentOf(singleJourney(old)))).body).toBe('LOGINFAILED');
   });
 });
+
+describe('the capacity figures follow the bookings', () => {
+  const booked = async () => {
+    const form = { acc: '100001', lg: 'en-GB' };
+    const xml = await (await service.postForm('Quotas.aspx', form)).text();
+    return ['OltoCafo', 'OltoFoca'].map((name) =>
+      Number(new RegExp(`<${name}>([^<]*)</${name}>`).exec(xml)?.[1]),
+    );
+  };
+
+  it("counts each leg travelling today in its direction, and no other day's", async () => {
+    const [cafo, foca] = await booked();
+    // Outward Calais to Folkestone today (1 March in the stand-in's clock), return on the 5th.
+    const answer = await book(
+      documentOf({ ...roundTrip(await tokenOf('full')), a: '01032026', l: '05032026' }),
+    );
+    expect(answer.body.startsWith('confirmation.htm')).toBe(true);
+    expect(await booked()).toEqual([cafo! + 1, foca]);
+  });
+});
