@@ -315,7 +315,27 @@ const CONTROL_ROUTES = new Map<string, ControlRoute>([
   ['events', { method: 'GET', answer: (service) => json(200, service.events) }],
   ['requests', { method: 'GET', answer: (service) => json(200, service.requests) }],
   ['bookings', { method: 'GET', answer: (service) => json(200, service.bookings.list()) }],
+  ['worker', { method: 'POST', answer: setWorkerRevision }],
 ]);
+
+/** The app's service worker, which a new deployment changes. */
+const WORKER_PATH = '/sw.js';
+
+/**
+ * A new deployment of the app, as far as the browser can tell: {"revision": n} (a whole number
+ * from 1) serves the worker with a comment naming that revision after it, so the browser sees a
+ * changed worker and installs it; {"revision": 0} serves it as built again.
+ */
+function setWorkerRevision(service: Service, body: string): Answer {
+  const input = parseJson(body);
+  const revision = isObject(input) ? input.revision : undefined;
+  if (typeof revision !== 'number' || !Number.isSafeInteger(revision) || revision < 0) {
+    return json(400, { error: 'expected {"revision": a whole number from 0}' });
+  }
+  const trailer = revision === 0 ? undefined : `\n// revision ${revision}\n`;
+  service.files.setTrailer(WORKER_PATH, trailer);
+  return json(200, { ok: true, revision });
+}
 
 function setFault(service: Service, body: string): Answer {
   const input = parseJson(body);
@@ -332,6 +352,7 @@ function reset(service: Service): Answer {
   service.requests.length = 0;
   service.accounts.reset();
   service.bookings.reset();
+  service.files.setTrailer(WORKER_PATH, undefined);
   return json(200, { ok: true });
 }
 

@@ -41,9 +41,17 @@ const IMMUTABLE_PREFIX = '/assets/';
 export class StaticFiles {
   private readonly root: string;
   private readonly compressed = new Map<string, { version: string; bytes: Buffer }>();
+  /** Text served after a file's own bytes, by path: a stand-in of a newly deployed file. */
+  private readonly trailers = new Map<string, string>();
 
   constructor(root: string) {
     this.root = resolve(root);
+  }
+
+  /** Serves `text` after the file at `urlPath` from now on; undefined serves the file as built. */
+  setTrailer(urlPath: string, text: string | undefined): void {
+    if (text === undefined) this.trailers.delete(urlPath);
+    else this.trailers.set(urlPath, text);
   }
 
   /** Answers the request for `urlPath`, the request's path without its query. */
@@ -63,7 +71,10 @@ export class StaticFiles {
     }
 
     const extension = extname(file.path).toLowerCase();
-    const version = `W/"${file.size.toString(16)}-${Math.trunc(file.mtimeMs).toString(16)}"`;
+    const trailer = this.trailers.get(urlPath);
+    const size = file.size + (trailer === undefined ? 0 : Buffer.byteLength(trailer));
+    const revision = trailer === undefined ? '' : `-${Buffer.from(trailer).toString('base64url')}`;
+    const version = `W/"${size.toString(16)}-${Math.trunc(file.mtimeMs).toString(16)}${revision}"`;
     res.setHeader('Content-Type', CONTENT_TYPES[extension] ?? 'application/octet-stream');
     res.setHeader('Cache-Control', urlPath.startsWith(IMMUTABLE_PREFIX) ? IMMUTABLE : 'no-cache');
     res.setHeader('ETag', version);
@@ -76,7 +87,11 @@ export class StaticFiles {
       return;
     }
     const gzipped = compressible && acceptsGzip(req.headers['accept-encoding']);
-    const bytes = gzipped ? await this.gzipped(file.path, version) : await readFile(file.path);
+    const read = async () => {
+      const own = await readFile(file.path);
+      return trailer === undefined ? own : Buffer.concat([own, Buffer.from(trailer)]);
+    };
+    const bytes = gzipped ? await this.gzipped(file.path, version, read) : await read();
     if (gzipped) res.setHeader('Content-Encoding', 'gzip');
     res.writeHead(200, { 'Content-Length': bytes.length });
     res.end(req.method === 'HEAD' ? undefined : bytes);
@@ -107,10 +122,14 @@ export class StaticFiles {
     }
   }
 
-  private async gzipped(path: string, version: string): Promise<Buffer> {
+  private async gzipped(
+    path: string,
+    version: string,
+    read: () => Promise<Buffer>,
+  ): Promise<Buffer> {
     const cached = this.compressed.get(path);
     if (cached?.version === version) return cached.bytes;
-    const bytes = await gzipAsync(await readFile(path));
+    const bytes = await gzipAsync(await read());
     this.compressed.set(path, { version, bytes });
     return bytes;
   }

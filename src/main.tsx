@@ -48,8 +48,22 @@ void boot().then(registerWorker);
 function registerWorker() {
   if (!('serviceWorker' in navigator) || !import.meta.env.PROD) return;
   const register = () => {
-    navigator.serviceWorker.register(workerAddress.scriptUrl(WORKER_URL)).catch(() => undefined);
+    navigator.serviceWorker
+      .register(workerAddress.scriptUrl(WORKER_URL))
+      .then(offerUpdates)
+      .catch(() => undefined);
   };
   if ('requestIdleCallback' in window) requestIdleCallback(register, { timeout: 3000 });
   else setTimeout(register, 1000);
+}
+
+/**
+ * Only a page that a worker already controls can be offered a newer version: the prompt and
+ * its watch come then, and never on the first visit.
+ */
+function offerUpdates(registration: ServiceWorkerRegistration) {
+  if (!navigator.serviceWorker.controller) return;
+  void import('./core/updatePrompt')
+    .then((prompt) => prompt.offerUpdates(registration))
+    .catch(() => undefined);
 }

@@ -2,7 +2,8 @@
 // The app's service worker. When it installs it stores the whole build (the page, the shell and
 // every screen's code, styles and icons) in a precache named after the build's file revisions,
 // so that after one visit the app opens, and any screen opens, without a network. A new version
-// activates once no page of the old one is open; the files it no longer lists are dropped then.
+// activates once no page of the old one is open, or at once when the user accepts the page's
+// offer of it (the message SKIP_WAITING); the files it no longer lists are dropped then.
 // Only the app's own files are kept: the service's answers (POST under /haulpass/) and page
 // views (/api/event) always go to the network and are never stored.
 import {
@@ -11,6 +12,7 @@ import {
   precacheAndRoute,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { SKIP_WAITING } from './core/update';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: { url: string; revision: string | null }[];
@@ -40,4 +42,18 @@ self.addEventListener('activate', (event) => {
         ),
       ),
   );
+});
+
+// Only the app's own pages may tell a waiting version to take over.
+self.addEventListener('message', (event) => {
+  const data: unknown = event.data;
+  if (event.origin !== self.location.origin) return;
+  if (
+    typeof data === 'object' &&
+    data !== null &&
+    'type' in data &&
+    data.type === SKIP_WAITING.type
+  ) {
+    void self.skipWaiting();
+  }
 });

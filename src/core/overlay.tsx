@@ -4,6 +4,7 @@ import { vibrate } from './helpers';
 import { serverRequest, type RequestBody } from './request';
 import { storedMs, REQUEST_TIMEOUT_MS } from './settings';
 import type { ScreenContext } from './screen';
+import type { Device } from '../platform/device';
 import type { Lang } from './store';
 
 /** What the waiting layer of a screen shows: veil, loading panel, and at most one panel. */
@@ -29,6 +30,17 @@ export const OVERLAY_IDLE: OverlayState = { veil: false, loader: false, panel: '
 /** Veil and loading panel: a request that the screen waits for. */
 export const OVERLAY_WAITING: OverlayState = { veil: true, loader: true, panel: 'none' };
 
+/** The no-network panel over its veil: a screen that sends nothing while the device is offline. */
+export const OVERLAY_NO_NETWORK: OverlayState = { veil: true, loader: false, panel: 'over' };
+
+/** The network type the device reports when it has no network at all. */
+const NO_NETWORK = 'none';
+
+/** Whether the device reports no network right now. */
+export function offline(device: Device): boolean {
+  return device.networkType() === NO_NETWORK;
+}
+
 export function overlayReducer(state: OverlayState, event: OverlayEvent): OverlayState {
   switch (event.type) {
     case 'send':
@@ -40,7 +52,7 @@ export function overlayReducer(state: OverlayState, event: OverlayEvent): Overla
       return {
         veil: true,
         loader: event.keepLoader && state.loader,
-        panel: event.network === 'none' ? 'over' : 'retry',
+        panel: event.network === NO_NETWORK ? 'over' : 'retry',
       };
     case 'retry':
       return { ...state, veil: false, panel: 'none' };

@@ -3,7 +3,13 @@ import { useRef, useState } from 'preact/hooks';
 import { Frame } from '../core/frame';
 import { findPos } from '../core/helpers';
 import { common, langue } from '../core/i18n';
-import { OVERLAY_IDLE, OVERLAY_WAITING, RetryOverlay } from '../core/overlay';
+import {
+  offline,
+  OVERLAY_IDLE,
+  OVERLAY_NO_NETWORK,
+  OVERLAY_WAITING,
+  RetryOverlay,
+} from '../core/overlay';
 import { serverRequest } from '../core/request';
 import { useScreen } from '../core/screen';
 import { sendSignIn, storeSignIn } from '../core/signin';
@@ -82,6 +88,7 @@ export default function ChangePasswordScreen() {
   // A message keeps the language in which it came up.
   const [message, setMessage] = useState<string[] | undefined>(undefined);
   const [busy, setBusy] = useState(false);
+  const [noNetwork, setNoNetwork] = useState(false);
   const inputs = useRef<Partial<Record<Field, HTMLInputElement | null>>>({});
   const t = texts[lang];
   const heading = lang === 'FR' && !switchedToFrench ? FRENCH_HEADING_AT_OPENING : t.heading;
@@ -95,6 +102,11 @@ export default function ChangePasswordScreen() {
     if (blank) {
       show(BLANK_MESSAGE[blank]);
       inputs.current[blank]?.focus();
+      return;
+    }
+    // With no network nothing is sent: the no-network panel says so, and the fields stay.
+    if (offline(ctx.device)) {
+      setNoNetwork(true);
       return;
     }
     const acc = store.get('acc') ?? '';
@@ -155,9 +167,10 @@ export default function ChangePasswordScreen() {
       back={() => ctx.navigate('index')}
       overlay={
         <RetryOverlay
-          state={busy ? OVERLAY_WAITING : OVERLAY_IDLE}
+          state={noNetwork ? OVERLAY_NO_NETWORK : busy ? OVERLAY_WAITING : OVERLAY_IDLE}
           lang={lang}
           loadingText={common.processingData.FR}
+          onAbort={() => setNoNetwork(false)}
         />
       }
     >

@@ -2,7 +2,13 @@ import { useEffect, useState } from 'preact/hooks';
 import { Frame } from '../core/frame';
 import { findPos, vibrate } from '../core/helpers';
 import { common, langue } from '../core/i18n';
-import { OVERLAY_IDLE, OVERLAY_WAITING, RetryOverlay } from '../core/overlay';
+import {
+  offline,
+  OVERLAY_IDLE,
+  OVERLAY_NO_NETWORK,
+  OVERLAY_WAITING,
+  RetryOverlay,
+} from '../core/overlay';
 import { useScreen } from '../core/screen';
 import { writeStartupSettings } from '../core/settings';
 import { sendSignIn, storedIdentity, storeSignIn, type Identity } from '../core/signin';
@@ -47,6 +53,7 @@ export default function LoginScreen() {
   const [refusalShown, setRefusalShown] = useState(() => store.get('ErrLog') === 'YES');
   const [missing, setMissing] = useState<readonly Field[]>([]);
   const [busy, setBusy] = useState(false);
+  const [noNetwork, setNoNetwork] = useState(false);
   const t = texts[lang];
 
   // The screen answers input from its first render on: the benchmark waits for this mark.
@@ -54,9 +61,10 @@ export default function LoginScreen() {
     window.__ready = performance.now();
   }, []);
 
-  // Automatic sign-in with the stored identity: no veil, and it writes nothing.
+  // Automatic sign-in with the stored identity: no veil, and it writes nothing. With no
+  // network it sends nothing and says nothing: the screen simply waits to be filled in.
   useEffect(() => {
-    if (store.get('stay') !== 'true') return;
+    if (store.get('stay') !== 'true' || offline(ctx.device)) return;
     void sendSignIn(ctx, storedIdentity(store), { giveUp: false }).then((answer) => {
       if (answer?.kind === 'accepted' && answer.oltoGiven) ctx.navigate('Menu/menu');
     });
@@ -69,6 +77,11 @@ export default function LoginScreen() {
     const empty = FIELDS.filter((field) => typed[field] === '');
     setMissing(empty);
     if (empty.length > 0) return;
+    // With no network nothing is sent: the no-network panel says so, and the fields stay.
+    if (offline(ctx.device)) {
+      setNoNetwork(true);
+      return;
+    }
     setBusy(true);
     void sendSignIn(ctx, typed, { giveUp: true }).then((answer) => {
       setBusy(false);
@@ -120,9 +133,13 @@ export default function LoginScreen() {
       }}
       overlay={
         <RetryOverlay
-          state={busy ? OVERLAY_WAITING : OVERLAY_IDLE}
+          state={noNetwork ? OVERLAY_NO_NETWORK : busy ? OVERLAY_WAITING : OVERLAY_IDLE}
           lang={lang}
           loadingText={common.processingData[openLang]}
+          onAbort={() => {
+            vibrate(ctx.device);
+            setNoNetwork(false);
+          }}
         />
       }
     >

@@ -32,6 +32,7 @@ describe('control endpoints switched off', () => {
     ['POST /__standin/reset -> 404', 'POST', '/__standin/reset'],
     ['GET /__standin/events -> 404', 'GET', '/__standin/events'],
     ['GET /__standin/requests -> 404', 'GET', '/__standin/requests'],
+    ['POST /__standin/worker -> 404', 'POST', '/__standin/worker'],
   ])('%s', async (_rule, method, path) => {
     service = await startService();
     const response = await fetch(`${service.origin}${path}`, {

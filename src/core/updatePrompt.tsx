@@ -1,0 +1,75 @@
+import { render } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import type { Bilingual } from './i18n';
+import type { Lang } from './store';
+import { SKIP_WAITING, watchForUpdate } from './update';
+import './updatePrompt.css';
+
+const texts: Record<'ready' | 'reload', Bilingual> = {
+  ready: { UK: 'A new version is ready:', FR: 'Une nouvelle version est prête\u00a0:' },
+  reload: { UK: 'Reload', FR: 'Recharger' },
+};
+
+/** The page's language, which the screens keep on <html lang>. */
+function pageLang(): Lang {
+  return document.documentElement.lang.startsWith('fr') ? 'FR' : 'UK';
+}
+
+/** Offers each new version of the app that installs while this page is open. */
+export function offerUpdates(registration: ServiceWorkerRegistration): void {
+  watchForUpdate(registration, showUpdatePrompt);
+}
+
+/**
+ * Shows the small bar that offers the new version, below whatever screen is open; it takes no
+ * focus and blocks nothing. Shown again for a newer worker, it offers that one.
+ */
+function showUpdatePrompt(worker: ServiceWorker): void {
+  let host = document.getElementById('updateHost');
+  if (!host) {
+    // The live region exists before its text, so that the text is announced.
+    host = document.createElement('div');
+    host.id = 'updateHost';
+    host.setAttribute('role', 'status');
+    document.body.append(host);
+  }
+  const target = host;
+  requestAnimationFrame(() => render(<UpdatePrompt worker={worker} />, target));
+}
+
+/**
+ * The page reloads only once the user has tapped Reload and the new worker controls it, so
+ * nothing typed is lost under the user's hands.
+ */
+function UpdatePrompt({ worker }: { worker: ServiceWorker }) {
+  const [lang, setLang] = useState(pageLang);
+  const [reloading, setReloading] = useState(false);
+
+  useEffect(() => {
+    const observer = new MutationObserver(() => setLang(pageLang()));
+    observer.observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
+    document.documentElement.classList.add('update-ready');
+    return () => observer.disconnect();
+  }, []);
+
+  function reload() {
+    setReloading(true);
+    const container = navigator.serviceWorker;
+    // Another tab may already have let it take over.
+    if (container.controller === worker) {
+      location.reload();
+      return;
+    }
+    container.addEventListener('controllerchange', () => location.reload(), { once: true });
+    worker.postMessage(SKIP_WAITING);
+  }
+
+  return (
+    <div id="updatePrompt" class="update-prompt">
+      <p>{texts.ready[lang]}</p>
+      <button id="updateReload" type="button" class="button" onClick={reload} disabled={reloading}>
+        {texts.reload[lang]}
+      </button>
+    </div>
+  );
+}

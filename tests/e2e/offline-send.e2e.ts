@@ -1,0 +1,137 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  DEMO,
+  fillLogin,
+  openApp,
+  overlayShown,
+  screen,
+  signInAs,
+  standIn,
+  withStore,
+} from './helpers';
+
+// With no network the login and password screens send nothing: the no-network panel says so
+// and what was typed stays.
+
+const NO_NETWORK_TEXT = {
+  UK: "Your network don't able us to load data please try again in few minutes",
+  FR: 'Votre réseau ne nous permet pas de charger les données veuillez rééssayer dans quelques instants',
+};
+
+test.beforeEach(async ({ request }) => standIn(request).reset());
+test.afterEach(async ({ context }) => context.setOffline(false));
+
+/** The service's addresses the page asks for from now on, sent or not. */
+function serviceCalls(page: Page): string[] {
+  const calls: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/haulpass/')) calls.push(request.url());
+  });
+  return calls;
+}
+
+async function values(page: Page, ids: string[]): Promise<string[]> {
+  return Promise.all(ids.map((id) => page.locator(`#${id}`).inputValue()));
+}
+
+for (const lang of ['UK', 'FR'] as const) {
+  test(`offline Log in (${lang}): nothing sent, the no-network panel, the fields kept`, async ({
+    page,
+    context,
+    request,
+  }) => {
+    await withStore(page, { lang });
+    await fillLogin(page, DEMO.full);
+    await context.setOffline(true);
+    const calls = serviceCalls(page);
+    await page.click('#Submit1');
+
+    await expect(page.locator('#over')).toBeVisible();
+    await expect(page.locator('#overText')).toHaveText(NO_NETWORK_TEXT[lang]);
+    expect(await overlayShown(page)).toEqual(['aff', 'over']);
+    expect(calls).toEqual([]);
+    expect(await standIn(request).requests()).toEqual([]);
+    expect(await values(page, ['nom', 'pswd', 'acc'])).toEqual([
+      'demo.full',
+      'Freight-2026',
+      '100001',
+    ]);
+
+    await page.click('#overOk');
+    expect(await overlayShown(page)).toEqual([]);
+    expect(await values(page, ['nom', 'pswd', 'acc'])).toEqual([
+      'demo.full',
+      'Freight-2026',
+      '100001',
+    ]);
+
+    // Back on the network, the same tap signs in.
+    await context.setOffline(false);
+    await page.click('#Submit1');
+    await expect(screen(page, 'Menu/menu')).toBeVisible();
+  });
+}
+
+test('offline Log in with a field left blank: the blank field is named, nothing else', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  await page.fill('#nom', 'demo.full');
+  await context.setOffline(true);
+  await page.click('#Submit1');
+  await expect(page.locator('#pswd')).toHaveAttribute('aria-invalid', 'true');
+  expect(await overlayShown(page)).toEqual([]);
+});
+
+test('offline Valid on the password screen: nothing sent, the panel, the fields kept', async ({
+  page,
+  context,
+  request,
+}) => {
+  await signInAs(page, 'expired');
+  await page.fill('#WEB_NEW_PWD_ONE', 'New-pass-42');
+  await page.fill('#WEB_NEW_PWD_TWO', 'New-pass-42');
+  const fields = ['WEB_OLD_PWD', 'WEB_NEW_PWD_ONE', 'WEB_NEW_PWD_TWO'];
+  const typed = await values(page, fields);
+  await context.setOffline(true);
+  const calls = serviceCalls(page);
+  await page.click('#Submit1');
+
+  await expect(page.locator('#over')).toBeVisible();
+  await expect(page.locator('#overText')).toHaveText(NO_NETWORK_TEXT.UK);
+  expect(calls).toEqual([]);
+  expect(await standIn(request).requests('changePwd.aspx')).toEqual([]);
+  await page.click('#overOk');
+  expect(await overlayShown(page)).toEqual([]);
+  expect(await values(page, fields)).toEqual(typed);
+  await expect(screen(page, 'changepwd')).toBeVisible();
+});
+
+test.describe('the automatic sign-in at start', () => {
+  // The app must open with no network at all: from the worker's precache.
+  test.use({ serviceWorkers: 'allow' });
+
+  test('with no network it sends nothing and shows no panel', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await signInAs(page, 'full', { stay: true });
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await standIn(request).reset();
+    await context.setOffline(true);
+    const calls = serviceCalls(page);
+    await page.goto('/');
+    await expect(screen(page, 'index')).toBeVisible();
+    await expect(page.locator('#nom')).toHaveValue('demo.full');
+    // The sign-in would have gone out at once; give it the time to show anything.
+    await page.waitForTimeout(500);
+    expect(await overlayShown(page)).toEqual([]);
+    await expect(screen(page, 'index')).toBeVisible();
+    expect(calls).toEqual([]);
+    expect(await standIn(request).requests()).toEqual([]);
+  });
+});

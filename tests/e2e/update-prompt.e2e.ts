@@ -1,0 +1,77 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, standIn } from './helpers';
+
+// A new version of the app, as the browser sees one: the stand-in serves a changed worker.
+test.use({ serviceWorkers: 'allow' });
+
+test.beforeEach(async ({ request }) => standIn(request).reset());
+test.afterEach(async ({ request }) => standIn(request).reset());
+
+/** The app, opened under the control of its installed worker. */
+async function openControlled(page: Page): Promise<void> {
+  await openApp(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await openApp(page);
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+}
+
+/** Whether the registration holds a worker that installed and waits, or one installing. */
+function pending(page: Page) {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return { waiting: !!registration?.waiting, installing: !!registration?.installing };
+  });
+}
+
+test('a new worker waiting: the prompt, no reload until Reload, then the new version', async ({
+  page,
+  request,
+}) => {
+  await openControlled(page);
+  await expect(page.locator('#updatePrompt')).toHaveCount(0);
+  await page.fill('#nom', 'demo.full');
+  await page.evaluate(() => {
+    (window as Window & { sameDocument?: boolean }).sameDocument = true;
+  });
+
+  const answer = await request.post('/__standin/worker', { data: { revision: 1 } });
+  expect(answer.ok()).toBe(true);
+  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+
+  const prompt = page.locator('#updatePrompt');
+  await expect(prompt).toBeVisible();
+  await expect(prompt).toContainText('A new version is ready:');
+  const reload = page.locator('#updateReload');
+  await expect(reload).toHaveText('Reload');
+  const box = await reload.boundingBox();
+  expect(box!.height).toBeGreaterThanOrEqual(44);
+  expect(box!.width).toBeGreaterThanOrEqual(44);
+  expect(await pending(page)).toEqual({ waiting: true, installing: false });
+
+  // It follows the screen's language, and the page has not been reloaded under the user.
+  await page.click('#langSelector');
+  await expect(prompt).toContainText('Une nouvelle version est prête\u00a0:');
+  await expect(reload).toHaveText('Recharger');
+  await expect(page.locator('#nom')).toHaveValue('demo.full');
+  expect(await page.evaluate(() => 'sameDocument' in window)).toBe(true);
+
+  await Promise.all([page.waitForEvent('load'), reload.click()]);
+  await expect(page.locator('[data-screen="index"]')).toBeVisible();
+  expect(await page.evaluate(() => 'sameDocument' in window)).toBe(false);
+  await expect(page.locator('#updatePrompt')).toHaveCount(0);
+  // The revision the stand-in serves is the active one: an update check finds nothing new.
+  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+  expect(await pending(page)).toEqual({ waiting: false, installing: false });
+  expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+});
+
+test('the same worker again: no prompt', async ({ page }) => {
+  await openControlled(page);
+  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+  await openApp(page);
+  await page.waitForTimeout(300);
+  await expect(page.locator('#updatePrompt')).toHaveCount(0);
+  expect(await pending(page)).toEqual({ waiting: false, installing: false });
+});
