@@ -170,7 +170,7 @@ export function ShareStatus({ share, lang }: { share: Share; lang: Lang }) {
       </p>
       {failedText !== undefined && (
         <div class="share-manual">
-          <p id="shareFailed" class="message" role="alert">
+          <p id="shareFailed" class="share-failed" role="alert">
             {t.failed}
           </p>
           <label class="visually-hidden" for="shareText">

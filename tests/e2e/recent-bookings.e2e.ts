@@ -89,3 +89,32 @@ test('the entry is offered only with the booking feature', async ({ page }) => {
   await expect(page.locator('#menuContact')).toBeVisible();
   await expect(page.locator('#menuRecent')).toHaveCount(0);
 });
+
+test('My bookings in French on a 320 px phone at 200 % text', async ({ page }) => {
+  const long = leg('R'.repeat(40), '2026-12-22T08:00:00.000Z');
+  await withStore(page, { lang: 'FR', recentBookings: JSON.stringify({ '100001': [long] }) });
+  await signInAs(page, 'full');
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.evaluate(() =>
+    document.documentElement.style.setProperty('font-size', '200%', 'important'),
+  );
+  expect(await listed(page)).toEqual([long.ref]);
+  const item = page.locator('#recentList > li').first();
+  await expect(item.locator('dt')).toHaveText([
+    'Date de passage :',
+    'Direction :',
+    'Immat tracteur :',
+    'Réservé le :',
+  ]);
+  await expect(item.locator('dd').first()).toHaveText('24/12/2026');
+  await expect(item.locator('dd').nth(1)).toHaveText('Folkestone vers Calais');
+  await expect(item.locator('button.share')).toHaveText('Envoyer au chauffeur');
+  const box = (await item.locator('button.share').boundingBox())!;
+  expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+  const overflow = await page.evaluate(
+    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+  );
+  expect(overflow).toBeLessThanOrEqual(0);
+  const results = await new AxeBuilder({ page }).analyze();
+  expect(results.violations.map((v) => v.id)).toEqual([]);
+});

@@ -170,4 +170,6 @@ test('the sheet closed by the user is no failure; a refused sheet and a refused 
   expect(await box.evaluate((el: HTMLTextAreaElement) => el.selectionEnd - el.selectionStart)).toBe(
     (await box.inputValue()).length,
   );
+  const results = await new AxeBuilder({ page }).analyze();
+  expect(results.violations.map((v) => v.id)).toEqual([]);
 });
