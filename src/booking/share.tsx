@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+import './share.css';
 import { vibrate } from '../core/helpers';
 import type { Bilingual } from '../core/i18n';
 import type { ScreenContext } from '../core/screen';

@@ -112,6 +112,8 @@ test('without a share sheet the text is copied, and the confirmation goes after 
     'Copied: paste it into a message to the driver.',
   );
   await expect(page.locator('#shareDone')).toHaveAttribute('role', 'status');
+  // The screen's own sheet came with it: the confirmation floats above the foot.
+  await expect(page.locator('#shareDone')).toHaveCSS('position', 'fixed');
   expect((await given(page)).copied).toEqual([
     [
       'Freight shuttle booking',
