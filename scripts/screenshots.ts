@@ -112,6 +112,7 @@ const ROUTES: Record<Place, Step[]> = {
   'Eticket/step2': [...ROUND, fillLeg, tap('#continue')],
   'Eticket/bookingConfirmation': CONTACT_DETAILS,
   'Eticket/confirmation': [...CONTACT_DETAILS, fillContact, tap('#continue')],
+  'Eticket/recent': [...MENU, tap('#menuRecent')],
   'Quotas/quotas': CAPACITY,
   'Quotas/histo': [...CAPACITY, tap('#histo1')],
   'Terminal/TermInfo': TERMINAL,

@@ -17,6 +17,7 @@ export const PLACES = [
   'Eticket/step2',
   'Eticket/bookingConfirmation',
   'Eticket/confirmation',
+  'Eticket/recent',
   'Quotas/quotas',
   'Quotas/histo',
   'Terminal/TermInfo',

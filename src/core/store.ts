@@ -91,6 +91,17 @@ export interface StoreEntries {
   termInfo: string;
   dateTermInfo: string;
 
+  // Ours: the device's own history of bookings. Nothing of it is sent to the service.
+  /**
+   * The last confirmed legs of each account, JSON: an object keyed by account number ("acc"),
+   * each holding up to 20 legs, newest first, as
+   * { ref, date (DDMMYYYY), direction ("CAFO", "FOCA" or ""), vehicle, bookedAt (ISO 8601) }.
+   * Written when a booking's confirming answer is stored (booking/recentBookings.ts); an
+   * unreadable entry reads as no booking and the next write replaces it. Logout keeps it: it
+   * is the user's own record on their phone, and each account reads only its own list.
+   */
+  recentBookings: string;
+
   // The pending booking: one booking carried across the booking screens (PENDING_BOOKING_KEYS).
   // The forms write it when their Continue passes, the booking's answer overwrites most of it,
   // the confirmation shows it; older versions may have left anything here, so read with care.

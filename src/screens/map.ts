@@ -13,6 +13,7 @@ export const screens: ScreenMap = {
   'Eticket/step2': () => import('./Eticket/step2'),
   'Eticket/bookingConfirmation': () => import('./Eticket/bookingConfirmation'),
   'Eticket/confirmation': () => import('./Eticket/confirmation'),
+  'Eticket/recent': () => import('./Eticket/recent'),
   'Quotas/quotas': () => import('./Quotas/quotas'),
   'Quotas/histo': () => import('./Quotas/histo'),
   'Terminal/TermInfo': () => import('./Terminal/TermInfo'),

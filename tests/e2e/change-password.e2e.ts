@@ -29,7 +29,12 @@ test('the expired account is taken through the change to the menu; the old passw
   await expect(page.locator('#WEB_OLD_PWD')).toHaveValue(DEMO.expired.password);
   await typeNew(page, NEW_PASSWORD);
   await expect(screen(page, 'Menu/menu')).toBeVisible();
-  await expect(page.locator('.list-button')).toHaveText(['Booking', 'Contact Us', 'Log out']);
+  await expect(page.locator('.list-button')).toHaveText([
+    'Booking',
+    'My bookings',
+    'Contact Us',
+    'Log out',
+  ]);
 
   const change = await standIn(request).requests('changePwd.aspx');
   expect(change).toHaveLength(1);

@@ -47,6 +47,7 @@ test('a full account reaches the menu; the password and token rest encrypted onl
   await expect(screen(page, 'Menu/menu')).toBeVisible();
   await expect(page.locator('.list-button')).toHaveText([
     'Booking',
+    'My bookings',
     'Capacity',
     'Terminal info',
     'Contact Us',

@@ -21,6 +21,7 @@ test('the language switch re-words the menu and lasts across restarts', async ({
   );
   await expect(page.locator('.list-button')).toHaveText([
     'Réservation',
+    'Mes réservations',
     'Capacité',
     'Info terminal',
     'Contactez-nous',
@@ -78,6 +79,7 @@ test('the menu entries open their screens, each reported as a page view', async 
   await signInAs(page, 'full');
   for (const [entry, place] of [
     ['#menuBooking', 'Eticket/Eticket'],
+    ['#menuRecent', 'Eticket/recent'],
     ['#menuCapacity', 'Quotas/quotas'],
     ['#menuTermInfo', 'Terminal/TermInfo'],
     ['#menuContact', 'Contact/contact'],
@@ -96,6 +98,8 @@ test('the menu entries open their screens, each reported as a page view', async 
       '/mobileApp/index',
       '/mobileApp/Menu/menu',
       '/mobileApp/Eticket/Eticket',
+      '/mobileApp/Menu/menu',
+      '/mobileApp/Eticket/recent',
       '/mobileApp/Menu/menu',
       '/mobileApp/Quotas/quotas',
       '/mobileApp/Menu/menu',

@@ -3,6 +3,7 @@ import { CONFIRMATION_PREFIX, requestSuccessfull } from '../../booking/answer';
 import { BOOKING_ENDPOINT, createData } from '../../booking/document';
 import { SelectField, TextField, useForm, type Choice, type FormTest } from '../../booking/formKit';
 import { BookingFormFrame } from '../../booking/bookingFormFrame';
+import { rememberBooking } from '../../booking/recentBookings';
 import { vibrate } from '../../core/helpers';
 import { common } from '../../core/i18n';
 import { OVERLAY_IDLE, OVERLAY_WAITING, RetryOverlay } from '../../core/overlay';
@@ -125,6 +126,7 @@ export default function BookingConfirmationScreen() {
         setSending(false);
         if (outcome.kind === 'answer' && outcome.body.startsWith(CONFIRMATION_PREFIX)) {
           requestSuccessfull(store, outcome.body);
+          rememberBooking(store, ctx.device.now());
           ctx.navigate('Eticket/confirmation');
         } else if (outcome.kind === 'answer' && outcome.body.startsWith('LOGINFAILED')) {
           loginError(ctx);

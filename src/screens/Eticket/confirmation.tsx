@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'preact/hooks';
 import { DIRECTION_TEXT, LENGTH_TEXT } from '../../booking/lists';
 import { removeAllDatas, backHomeMenu } from '../../booking/pendingBooking';
+import { bookedLeg, type BookedLeg } from '../../booking/recentBookings';
+import { ShareButton, ShareStatus, useShare, type Share } from '../../booking/share';
 import { Frame } from '../../core/frame';
 import { vibrate } from '../../core/helpers';
 import type { Bilingual } from '../../core/i18n';
@@ -77,6 +79,8 @@ function flagText(flag: string | undefined, lang: Lang): string {
 
 interface Leg {
   kind: 'outward' | 'return';
+  /** What the share button passes on. */
+  booked: BookedLeg;
   bookingRef: string;
   directionLabel: string;
   rows: [Row, string][];
@@ -86,19 +90,18 @@ interface Leg {
 function readLeg(store: LocalStore, lang: Lang, leg: 'outward' | 'return'): Leg {
   const get = (key: StoreKey) => store.get(key) ?? '';
   const outward = leg === 'outward';
-  // The return leg reads "FOCA" as Folkestone to Calais and anything else the other way.
-  const direction = outward
-    ? lookup(DIRECTION_TEXT, store.get('odira'))?.[lang]
-    : DIRECTION_TEXT[store.get('odirr') === 'FOCA' ? 'FOCA' : 'CAFO'][lang];
+  const booked = bookedLeg(store, leg);
+  const direction = booked.direction ? DIRECTION_TEXT[booked.direction][lang] : '';
   const flags = outward
     ? (['empty_aller', 'adr_aller', 'refri_aller'] as const)
     : (['empty_retour', 'adr_retour', 'refri_retour'] as const);
   return {
     kind: leg,
+    booked,
     bookingRef: get(outward ? 'oltoa' : 'oltor'),
     directionLabel: outward ? OUTWARD_DIRECTION_LABEL : RETURN_DIRECTION_LABEL,
     rows: [
-      ['direction', direction ?? ''],
+      ['direction', direction],
       ['requestor', get('oreqa')],
       ['date', get(outward ? 'odatea' : 'odater')],
       ['reference', get(outward ? 'orefa' : 'orefr')],
@@ -116,17 +119,27 @@ function readLeg(store: LocalStore, lang: Lang, leg: 'outward' | 'return'): Leg 
 
 const BOLD_ROWS: ReadonlySet<Row> = new Set(['direction', 'date']);
 
-/** A leg's heading with its booking reference, then its table. */
-function LegSection({ leg, lang }: { leg: Leg; lang: Lang }) {
+/** A leg's heading with its booking reference, its table, then its share button. */
+function LegSection({ leg, lang, share }: { leg: Leg; lang: Lang; share: Share }) {
+  const refId = `${leg.kind}Ref`;
   return (
     <>
       <h2 class="leg-heading">
         {texts[lang][leg.kind]}
-        <span id={`${leg.kind}Ref`} class="booking-ref">
+        <span id={refId} class="booking-ref">
           {leg.bookingRef}
         </span>
       </h2>
       <LegTable leg={leg} lang={lang} />
+      <div class="actions">
+        <ShareButton
+          id={leg.kind === 'outward' ? 'shareOutward' : 'shareReturn'}
+          leg={leg.booked}
+          lang={lang}
+          share={share}
+          describedBy={refId}
+        />
+      </div>
     </>
   );
 }
@@ -164,6 +177,7 @@ export default function ConfirmationScreen() {
   });
   const { lang, outward, back } = view;
   const t = texts[lang];
+  const share = useShare(ctx, lang);
 
   // The booking is on the screen: it is over.
   useEffect(() => removeAllDatas(store), [store]);
@@ -186,8 +200,9 @@ export default function ConfirmationScreen() {
         <br />
         {t.giveReference}
       </p>
-      <LegSection leg={outward} lang={lang} />
-      {back && <LegSection leg={back} lang={lang} />}
+      <LegSection leg={outward} lang={lang} share={share} />
+      {back && <LegSection leg={back} lang={lang} share={share} />}
+      <ShareStatus share={share} lang={lang} />
       <div class="actions">
         <button type="button" id="newBooking" class="button" onClick={newBooking}>
           {t.newBooking}

@@ -10,6 +10,7 @@ const texts = {
   UK: {
     welcome: 'Welcome to Orvane Freight Online Services.',
     booking: 'Booking',
+    recent: 'My bookings',
     capacity: 'Capacity',
     termInfo: 'Terminal info',
     contact: 'Contact Us',
@@ -18,6 +19,7 @@ const texts = {
   FR: {
     welcome: "Bienvenue sur les services en ligne d'Orvane Fret.",
     booking: 'Réservation',
+    recent: 'Mes réservations',
     capacity: 'Capacité',
     termInfo: 'Info terminal',
     contact: 'Contactez-nous',
@@ -40,6 +42,7 @@ export default function MenuScreen() {
   const [entries] = useState<Entry[]>(() =>
     [
       isGranted(store, 'olto') && { id: 'menuBooking', label: 'booking', place: 'Eticket/Eticket' },
+      isGranted(store, 'olto') && { id: 'menuRecent', label: 'recent', place: 'Eticket/recent' },
       isGranted(store, 'quotas') && {
         id: 'menuCapacity',
         label: 'capacity',

@@ -103,6 +103,7 @@ describe('logout', () => {
       'olega',
       'drname',
       'refri_retour',
+      'recentBookings',
     ];
     const { store, vault } = await freshStore();
     for (const key of [...LOGOUT_KEYS, ...kept]) store.set(key, `v-${key}` as never);

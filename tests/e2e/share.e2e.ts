@@ -1,0 +1,177 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { acceptedBookings, enterReturn, fillFullOutward, OUTWARD } from './booking';
+import { dayFromToday, openForm } from './bookingForm';
+import { screen, signInAs, standIn, withStore } from './helpers';
+
+test.beforeEach(async ({ request }) => standIn(request).reset());
+
+type ShareMode = 'absent' | 'shares' | 'closed' | 'refused';
+type ClipboardMode = 'copies' | 'fails';
+
+/**
+ * Stands in for the phone's share sheet and clipboard: each records the texts it is given, and
+ * behaves as the page's `__share` and `__clipboard` say (settable at any time).
+ */
+async function stubSharing(page: Page, share: ShareMode, clipboard: ClipboardMode = 'copies') {
+  await page.addInitScript(
+    ([shareMode, clipboardMode]) => {
+      const w = window as unknown as Record<string, unknown>;
+      w.__share = shareMode;
+      w.__clipboard = clipboardMode;
+      w.__shared = [];
+      w.__copied = [];
+      const record = (list: string, text: string) => (w[list] as string[]).push(text);
+      Object.defineProperty(Navigator.prototype, 'share', {
+        configurable: true,
+        get: () =>
+          w.__share === 'absent'
+            ? undefined
+            : async ({ text }: { text: string }) => {
+                if (w.__share === 'closed') throw new DOMException('closed', 'AbortError');
+                if (w.__share === 'refused') throw new DOMException('no', 'NotAllowedError');
+                record('__shared', text);
+              },
+      });
+      Object.defineProperty(Navigator.prototype, 'clipboard', {
+        configurable: true,
+        get: () => ({
+          writeText: async (text: string) => {
+            if (w.__clipboard === 'fails') throw new DOMException('no', 'NotAllowedError');
+            record('__copied', text);
+          },
+        }),
+      });
+    },
+    [share, clipboard],
+  );
+}
+
+const given = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __shared: string[]; __copied: string[] };
+    return { shared: w.__shared, copied: w.__copied };
+  });
+
+const slashed = (eight: string) => `${eight.slice(0, 2)}/${eight.slice(2, 4)}/${eight.slice(4)}`;
+
+test('a round trip in French: each leg goes to the share sheet in French', async ({
+  page,
+  request,
+}) => {
+  await stubSharing(page, 'shares');
+  await openForm(page, 'Eticket/step1', { lang: 'FR' });
+  await fillFullOutward(page, { ...OUTWARD, direction: 'FOCA' });
+  await page.click('#continue');
+  await enterReturn(page, dayFromToday(5), 'RET');
+  await page.click('#continue');
+  await expect(screen(page, 'Eticket/confirmation')).toBeVisible();
+  const [outward, back] = (await acceptedBookings(request))[0]?.legs ?? [];
+
+  await page.click('#shareOutward');
+  await page.click('#shareReturn');
+  await expect.poll(async () => (await given(page)).shared.length).toBe(2);
+  expect(await given(page)).toEqual({
+    shared: [
+      [
+        'Réservation navette fret',
+        `Référence de réservation : ${outward?.reference}`,
+        `Date de passage : ${dayFromToday(3)}`,
+        'Direction : Folkestone vers Calais',
+        'Immat tracteur : AB123CD',
+      ].join('\n'),
+      [
+        'Réservation navette fret',
+        `Référence de réservation : ${back?.reference}`,
+        `Date de passage : ${dayFromToday(5)}`,
+        'Direction : Calais vers Folkestone',
+        'Immat tracteur : AB123CD',
+      ].join('\n'),
+    ],
+    copied: [],
+  });
+  // The sheet was the feedback: no copy, no confirmation.
+  await expect(page.locator('#shareDone')).toBeEmpty();
+  await expect(page.locator('#shareReturn')).toHaveAccessibleDescription(back?.reference ?? '');
+});
+
+test('without a share sheet the text is copied, and the confirmation goes after a few seconds', async ({
+  page,
+  request,
+}) => {
+  await stubSharing(page, 'absent');
+  await openForm(page, 'Eticket/single', { lang: 'UK' });
+  await fillFullOutward(page, OUTWARD);
+  await page.click('#continue');
+  await page.click('#continue');
+  await expect(screen(page, 'Eticket/confirmation')).toBeVisible();
+  const [leg] = (await acceptedBookings(request))[0]?.legs ?? [];
+
+  await page.click('#shareOutward');
+  await expect(page.locator('#shareDone')).toHaveText(
+    'Copied: paste it into a message to the driver.',
+  );
+  await expect(page.locator('#shareDone')).toHaveAttribute('role', 'status');
+  // The screen's own sheet came with it: the confirmation floats above the foot.
+  await expect(page.locator('#shareDone')).toHaveCSS('position', 'fixed');
+  expect((await given(page)).copied).toEqual([
+    [
+      'Freight shuttle booking',
+      `Booking reference: ${leg?.reference}`,
+      `Travelling date: ${slashed(leg?.date ?? '')}`,
+      'Direction: Calais to Folkestone',
+      'Vehicle number: AB123CD',
+    ].join('\n'),
+  ]);
+  const results = await new AxeBuilder({ page })
+    .include('.actions')
+    .include('#shareDone')
+    .analyze();
+  expect(results.violations.map((v) => v.id)).toEqual([]);
+  await expect(page.locator('#shareDone')).toBeEmpty({ timeout: 6000 });
+});
+
+/** One leg of the device's list of an account, newest first. */
+const leg = (ref: string, bookedAt = '2026-12-20T10:00:00.000Z') => ({
+  ref,
+  date: '24122026',
+  direction: 'CAFO',
+  vehicle: 'AB123CD',
+  bookedAt,
+});
+
+test('the sheet closed by the user is no failure; a refused sheet and a refused copy each say what to do', async ({
+  page,
+}) => {
+  await stubSharing(page, 'closed');
+  await withStore(page, { recentBookings: JSON.stringify({ '100001': [leg('T123')] }) });
+  await signInAs(page, 'full');
+  await page.click('#menuRecent');
+  const button = page.locator('li[data-ref="T123"] button.share');
+
+  await button.click();
+  await page.waitForTimeout(200);
+  expect(await given(page)).toEqual({ shared: [], copied: [] });
+  await expect(page.locator('#shareDone')).toBeEmpty();
+
+  await page.evaluate(() => Object.assign(window, { __share: 'refused' }));
+  await button.click();
+  await expect(page.locator('#shareDone')).toHaveText(/^Copied/);
+  expect((await given(page)).copied).toHaveLength(1);
+
+  await page.evaluate(() => Object.assign(window, { __clipboard: 'fails' }));
+  await button.click();
+  await expect(page.locator('#shareFailed')).toHaveText(
+    'The text could not be copied. Select it below and copy it by hand.',
+  );
+  await expect(page.locator('#shareDone')).toBeEmpty();
+  const box = page.locator('#shareText');
+  await expect(box).toBeFocused();
+  await expect(box).toHaveJSProperty('readOnly', true);
+  await expect(box).toHaveValue(/^Freight shuttle booking\nBooking reference: T123\n/);
+  expect(await box.evaluate((el: HTMLTextAreaElement) => el.selectionEnd - el.selectionStart)).toBe(
+    (await box.inputValue()).length,
+  );
+  const results = await new AxeBuilder({ page }).analyze();
+  expect(results.violations.map((v) => v.id)).toEqual([]);
+});

@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import { recentLegs, rememberBooking, RECENT_LIMIT } from '../../../src/booking/recentBookings';
+import { openStore } from '../../../src/core/store';
+import { memoryStorage } from '../../../src/platform/storage';
+import { memoryVault } from '../../../src/platform/vault';
+
+const AT = new Date('2026-12-23T10:00:00.000Z');
+const old = (ref: string) => ({
+  ref,
+  date: '01122026',
+  direction: 'CAFO',
+  vehicle: 'V1',
+  bookedAt: '2026-12-01T08:00:00.000Z',
+});
+
+/** A store holding a confirmed booking of account 100001, as the booking's answer left it. */
+async function booked(entries: Record<string, string> = {}) {
+  return openStore(
+    memoryStorage({
+      acc: '100001',
+      olega: '2',
+      oltoa: 'A1',
+      odatea: '24122026',
+      odira: 'FOCA',
+      oimmata: 'AB123CD',
+      oltor: 'R1',
+      odater: '26122026',
+      odirr: 'CAFO',
+      ...entries,
+    }),
+    memoryVault(),
+  );
+}
+
+describe('recent bookings', () => {
+  it('puts both legs of a round trip first, outward then return, with the booking time', async () => {
+    const store = await booked({ recentBookings: JSON.stringify({ '100001': [old('X')] }) });
+    rememberBooking(store, AT);
+    expect(recentLegs(store, '100001')).toEqual([
+      {
+        ref: 'A1',
+        date: '24122026',
+        direction: 'FOCA',
+        vehicle: 'AB123CD',
+        bookedAt: AT.toISOString(),
+      },
+      {
+        ref: 'R1',
+        date: '26122026',
+        direction: 'CAFO',
+        vehicle: 'AB123CD',
+        bookedAt: AT.toISOString(),
+      },
+      old('X'),
+    ]);
+  });
+
+  it(`keeps the newest ${RECENT_LIMIT} and moves a reference listed again to the top`, async () => {
+    const list = Array.from({ length: RECENT_LIMIT }, (_, i) => old(`O${i}`));
+    list[5] = old('A1');
+    const store = await booked({ olega: '1', recentBookings: JSON.stringify({ '100001': list }) });
+    rememberBooking(store, AT);
+    const refs = recentLegs(store, '100001').map((leg) => leg.ref);
+    expect(refs).toHaveLength(RECENT_LIMIT);
+    expect(refs[0]).toBe('A1');
+    expect(refs.filter((ref) => ref === 'A1')).toHaveLength(1);
+    expect(refs.at(-1)).toBe(`O${RECENT_LIMIT - 1}`);
+  });
+
+  it.each([
+    ['not JSON', '{"100001": ['],
+    ['an array', '[1,2]'],
+    ['null', 'null'],
+    ['a list that is not one', '{"100001": "A"}'],
+  ])('reads an entry that is %s as none, and the next write replaces it', async (_, text) => {
+    const store = await booked({ olega: '1', recentBookings: text });
+    expect(recentLegs(store, '100001')).toEqual([]);
+    rememberBooking(store, AT);
+    expect(recentLegs(store, '100001').map((leg) => leg.ref)).toEqual(['A1']);
+  });
+
+  it('leaves out stored legs that are not legs', async () => {
+    const store = await booked({
+      recentBookings: JSON.stringify({
+        '100001': [old('OK'), { ref: 1 }, null, { ...old('D'), direction: 'XX' }],
+      }),
+    });
+    expect(recentLegs(store, '100001').map((leg) => leg.ref)).toEqual(['OK']);
+  });
+
+  it('writes under the signed-in account only, and leaves every other account as stored', async () => {
+    const others = { '100002': [old('B')], '999': 'kept as it is' };
+    const store = await booked({ acc: '__proto__', recentBookings: JSON.stringify(others) });
+    rememberBooking(store, AT);
+    expect(JSON.parse(store.get('recentBookings') ?? '')).toMatchObject(others);
+    expect(recentLegs(store, '__proto__').map((leg) => leg.ref)).toEqual(['A1', 'R1']);
+    expect(recentLegs(store, '100002').map((leg) => leg.ref)).toEqual(['B']);
+    expect(recentLegs(store, '100001')).toEqual([]);
+  });
+
+  it.each([
+    ['no account', { acc: '' }],
+    ['no reference', { olega: '1', oltoa: '' }],
+  ])('writes nothing with %s', async (_, entries) => {
+    const store = await booked(entries);
+    rememberBooking(store, AT);
+    expect(store.get('recentBookings')).toBeUndefined();
+  });
+});
