@@ -20,7 +20,7 @@ const STORED = { log: 'demo.full', acc: '100001', lang: 'UK' };
 /** The login screen over a vault that is read only when the test releases it. */
 async function open(entries: Record<string, string>) {
   const inner = memoryVault({ pswd: 'Stored-2026' });
-  let release = () => undefined as void;
+  let release: () => void = () => undefined;
   const gate = new Promise<void>((resolve) => (release = resolve));
   const vault: Vault = { ...inner, load: () => gate.then(() => inner.load()) };
   const { services, post } = await fakeServices();

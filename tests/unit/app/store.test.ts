@@ -74,7 +74,7 @@ describe('LocalStore contract', () => {
 /** A vault whose load answers only when the test says so. */
 function slowVault(entries: Record<string, string>) {
   const inner = memoryVault(entries);
-  let release = () => undefined as void;
+  let release: () => void = () => undefined;
   const gate = new Promise<void>((resolve) => (release = resolve));
   const vault: Vault = { ...inner, load: () => gate.then(() => inner.load()) };
   return { vault, release };
