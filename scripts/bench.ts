@@ -203,10 +203,16 @@ async function visit(browser: Browser, url: string, bare: boolean): Promise<Visi
             .domInteractive,
       );
     } else {
-      await page.waitForFunction(() => window.__ready !== undefined, undefined, {
-        polling: 20,
-      });
-      readyMs = await page.evaluate(() => window.__ready ?? NaN);
+      // Polled by evaluation, as the bare page's figure is read: waitForFunction would first
+      // put the driver's own injected script into the page, which the heap figure then counts
+      // (about 550 KB) for the app and not for the bare page.
+      const until = Date.now() + 30_000;
+      let mark: number | undefined;
+      while ((mark = await page.evaluate(() => window.__ready)) === undefined) {
+        if (Date.now() > until) throw new Error('the login screen never marked itself ready');
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      readyMs = mark;
     }
     await settled();
     return { readyMs, heapBytes: await heapUsed(cdp), bytes };

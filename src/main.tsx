@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { config } from './config';
 import { App } from './core/navigation';
-import { openStore } from './core/store';
+import { createStore } from './core/store';
 import { trustedPolicy } from './core/trustedTypes';
 import { plausibleAnalytics } from './platform/analytics';
 import { webDevice } from './platform/device';
@@ -11,11 +11,11 @@ import { webVault } from './platform/vault';
 import { screens } from './screens/map';
 import './styles.css';
 
-// Boot: open the store (the vault decrypts once, so reads stay synchronous), then the app,
-// which always starts on the login screen.
+// Boot: the app at once, which always starts on the login screen; the store's vault decrypts
+// once in the background (reads stay synchronous), and what needs it waits for store.opened().
 async function boot() {
   const services = {
-    store: await openStore(webStorage(), webVault()),
+    store: createStore(webStorage(), webVault()),
     post: webPost(),
     device: webDevice,
     analytics: plausibleAnalytics(config.analytics),

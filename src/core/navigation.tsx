@@ -7,7 +7,8 @@ import { currentLang } from './store';
 import { screenContext, ScreenCtx, useScreen, type AppServices, type Place } from './screen';
 
 export type ScreenModule = { default: ComponentType };
-export type ScreenLoader = () => Promise<ScreenModule>;
+/** A screen that comes with the entry may answer its module at once: it shows without a wait. */
+export type ScreenLoader = () => Promise<ScreenModule> | ScreenModule;
 /** Every place and how its screen is loaded: the first visit carries only the login screen. */
 export type ScreenMap = Record<Place, ScreenLoader>;
 
@@ -72,13 +73,23 @@ export function App({ services, screens }: { services: AppServices; screens: Scr
 
   useAddress(opening.place);
 
+  // Asked once per opening (and retry) of a screen not loaded yet; a module answered at once
+  // is shown by this very render.
+  const loading = useMemo(() => {
+    if (loaded.current.has(opening.place)) return undefined;
+    const answer = screens[opening.place]();
+    if (answer instanceof Promise) return answer;
+    loaded.current.set(opening.place, answer.default);
+    return undefined;
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a retry asks again
+  }, [screens, opening, attempt]);
   const Screen = loaded.current.get(opening.place);
   useEffect(() => {
-    if (Screen) return;
+    if (Screen || !loading) return;
     let stale = false;
     const place = opening.place;
     setLoadFailed(false);
-    screens[place]().then(
+    loading.then(
       (module) => {
         loaded.current.set(place, module.default);
         if (!stale) setLoadedCount((n) => n + 1);
@@ -88,7 +99,7 @@ export function App({ services, screens }: { services: AppServices; screens: Scr
     return () => {
       stale = true;
     };
-  }, [Screen, screens, opening, attempt]);
+  }, [Screen, loading, opening]);
 
   if (!Screen) {
     if (loadFailed) {

@@ -219,30 +219,45 @@ export interface LocalStore {
   logout(): void;
   /** Resolves once every vault write made so far has been applied. */
   flushed(): Promise<void>;
+  /**
+   * Resolves once the vault has been read (never rejects). Until then the protected entries
+   * read as absent; what is written meanwhile wins over what the vault held.
+   */
+  opened(): Promise<void>;
 }
 
-export async function openStore(storage: KeyValueStorage, vault: Vault): Promise<LocalStore> {
-  let secrets: Map<string, string>;
-  try {
-    secrets = await vault.load();
-  } catch {
-    secrets = new Map();
-  }
+/**
+ * The store, at once: the plain entries can be read from the start, the protected ones once
+ * `opened()` resolves (the vault decrypts once, in the background), so that the login screen
+ * never waits for IndexedDB and WebCrypto before its first render.
+ */
+export function createStore(storage: KeyValueStorage, vault: Vault): LocalStore {
+  const secrets = new Map<string, string>();
+  /** Protected entries written or removed before the vault was read: theirs is the newer. */
+  let before: Set<string> | undefined = new Set();
   let pending: Promise<unknown> = Promise.resolve();
   // A vault write that fails is the vault's own concern (it logs); the store carries on.
   const track = (write: Promise<void>) => (pending = write.catch(() => undefined));
   const isProtected = (key: StoreKey) => PROTECTED_KEYS.includes(key);
 
-  // A protected entry found in the plain storage moves into the vault.
-  for (const key of PROTECTED_KEYS) {
-    const clear = storage.get(key);
-    if (clear === undefined) continue;
-    if (!secrets.has(key)) {
-      secrets.set(key, clear);
-      track(vault.set(key, clear));
+  const opening = vault.load().then(
+    (loaded) => loaded,
+    () => new Map<string, string>(),
+  );
+  const opened = opening.then((loaded) => {
+    for (const [key, value] of loaded) if (!before?.has(key)) secrets.set(key, value);
+    before = undefined;
+    // A protected entry found in the plain storage moves into the vault.
+    for (const key of PROTECTED_KEYS) {
+      const clear = storage.get(key);
+      if (clear === undefined) continue;
+      if (!secrets.has(key)) {
+        secrets.set(key, clear);
+        track(vault.set(key, clear));
+      }
+      storage.remove(key);
     }
-    storage.remove(key);
-  }
+  });
 
   const store: LocalStore = {
     get(key) {
@@ -250,6 +265,7 @@ export async function openStore(storage: KeyValueStorage, vault: Vault): Promise
     },
     set(key, value) {
       if (isProtected(key)) {
+        before?.add(key);
         secrets.set(key, value);
         track(vault.set(key, value));
       } else {
@@ -258,6 +274,7 @@ export async function openStore(storage: KeyValueStorage, vault: Vault): Promise
     },
     remove(key) {
       if (isProtected(key)) {
+        before?.add(key);
         // Always told to the vault: one that could not be read at boot may still hold it.
         secrets.delete(key);
         track(vault.remove(key));
@@ -268,8 +285,16 @@ export async function openStore(storage: KeyValueStorage, vault: Vault): Promise
     logout() {
       for (const key of LOGOUT_KEYS) store.remove(key);
     },
-    flushed: () => pending.then(() => undefined),
+    flushed: () => opened.then(() => pending).then(() => undefined),
+    opened: () => opened,
   };
+  return store;
+}
+
+/** The store once the vault has been read. */
+export async function openStore(storage: KeyValueStorage, vault: Vault): Promise<LocalStore> {
+  const store = createStore(storage, vault);
+  await store.opened();
   return store;
 }
 

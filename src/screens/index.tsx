@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { Frame } from '../core/frame';
 import { findPos, vibrate } from '../core/helpers';
 import { common, langue } from '../core/i18n';
@@ -61,12 +61,26 @@ export default function LoginScreen() {
     window.__ready = performance.now();
   }, []);
 
-  // Automatic sign-in with the stored identity: no veil, and it writes nothing. With no
-  // network it sends nothing and says nothing: the screen simply waits to be filled in.
+  /** The fields the user has typed into (or a refusal emptied): a late prefill leaves them. */
+  const edited = useRef(new Set<Field>());
+
+  // The stored password comes once the vault is read, after the first render: it fills only
+  // the fields still untouched. Then the automatic sign-in with the stored identity: no veil,
+  // and it writes nothing. With no network it sends nothing and says nothing: the screen
+  // simply waits to be filled in.
   useEffect(() => {
-    if (store.get('stay') !== 'true' || offline(ctx.device)) return;
-    void sendSignIn(ctx, storedIdentity(store), { giveUp: false }).then((answer) => {
-      if (answer?.kind === 'accepted' && answer.oltoGiven) ctx.navigate('Menu/menu');
+    void store.opened().then(() => {
+      if (ctx.signal.aborted) return;
+      const stored = storedIdentity(store);
+      setIdentity((current) => {
+        const next = { ...current };
+        for (const field of FIELDS) if (!edited.current.has(field)) next[field] = stored[field];
+        return next;
+      });
+      if (store.get('stay') !== 'true' || offline(ctx.device)) return;
+      void sendSignIn(ctx, stored, { giveUp: false }).then((answer) => {
+        if (answer?.kind === 'accepted' && answer.oltoGiven) ctx.navigate('Menu/menu');
+      });
     });
   }, [ctx, store]);
 
@@ -98,6 +112,7 @@ export default function LoginScreen() {
           ctx.navigate('Menu/menu');
           break;
         case 'refused':
+          for (const field of FIELDS) edited.current.add(field);
           setIdentity({ nom: '', pswd: '', acc: '' });
           setRefusalShown(true);
           break;
@@ -116,6 +131,7 @@ export default function LoginScreen() {
       value = value.replace(/\D/g, '').slice(0, 6);
       input.value = value;
     }
+    edited.current.add(field);
     setIdentity((current) => ({ ...current, [field]: value }));
   };
   const onFocus = (event: FocusEvent) => findPos(event.currentTarget as HTMLElement);

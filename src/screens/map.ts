@@ -4,7 +4,7 @@ import LoginScreen from './index';
 // The login screen comes with the first visit; every other screen is loaded when first opened.
 
 export const screens: ScreenMap = {
-  index: async () => ({ default: LoginScreen }),
+  index: () => ({ default: LoginScreen }),
   changepwd: () => import('./changepwd'),
   'Menu/menu': () => import('./Menu/menu'),
   'Eticket/Eticket': () => import('./Eticket/Eticket'),

@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LOGOUT_KEYS, openStore, currentLang, type StoreKey } from '../../../src/core/store';
+import {
+  LOGOUT_KEYS,
+  createStore,
+  openStore,
+  currentLang,
+  type StoreKey,
+} from '../../../src/core/store';
 import { writeStartupSettings } from '../../../src/core/settings';
 import { memoryStorage, webStorage, type KeyValueStorage } from '../../../src/platform/storage';
 import { memoryVault, type Vault } from '../../../src/platform/vault';
@@ -63,6 +69,47 @@ describe('LocalStore contract', () => {
     expect(store.get('sha')).toBe('kept in memory');
     await expect(store.flushed()).resolves.toBeUndefined();
   });
+});
+
+/** A vault whose load answers only when the test says so. */
+function slowVault(entries: Record<string, string>) {
+  const inner = memoryVault(entries);
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const vault: Vault = { ...inner, load: () => gate.then(() => inner.load()) };
+  return { vault, release };
+}
+
+describe('a store read while its vault opens', () => {
+  it('answers the plain entries at once and the protected ones once opened', async () => {
+    const { vault, release } = slowVault({ pswd: 'stored' });
+    const store = createStore(memoryStorage({ log: 'demo.full' }), vault);
+    expect(store.get('log')).toBe('demo.full');
+    expect(store.get('pswd')).toBeUndefined();
+    release();
+    await store.opened();
+    expect(store.get('pswd')).toBe('stored');
+  });
+
+  it.each([
+    ['set', (store: ReturnType<typeof createStore>) => store.set('pswd', 'typed'), 'typed'],
+    ['removed', (store: ReturnType<typeof createStore>) => store.remove('pswd'), undefined],
+    ['logged out', (store: ReturnType<typeof createStore>) => store.logout(), undefined],
+  ])(
+    'keeps an entry %s before the vault was read over what the vault held',
+    async (_, write, expected) => {
+      const { vault, release } = slowVault({ pswd: 'stale', sha: 'old-token' });
+      const storage = memoryStorage();
+      const store = createStore(storage, vault);
+      write(store);
+      release();
+      await store.opened();
+      expect(store.get('pswd')).toBe(expected);
+      await store.flushed();
+      const restarted = await openStore(storage, vault);
+      expect(restarted.get('pswd')).toBe(expected);
+    },
+  );
 });
 
 describe('logout', () => {
