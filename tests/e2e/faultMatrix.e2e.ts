@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { singleJourneyToContact } from './booking';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { acceptedBookings, singleJourneyToContact } from './booking';
 import { pendingBooking } from './bookingForm';
 import { DEMO, fillLogin, localStore, openApp, screen, signInAs, standIn } from './helpers';
 import type { StandInFault } from './helpers';
@@ -46,7 +46,7 @@ type SignIn = 'kept' | 'signedIn' | 'absent';
 
 interface Cell {
   /** What the user sees once the exchange has ended (answered, dropped or withdrawn). */
-  check: (page: Page) => Promise<void>;
+  check: (page: Page, request: APIRequestContext) => Promise<void>;
   signIn: SignIn;
   /** Whether the pending booking must be as the forms left it (the booking's failures). */
   bookingKept?: boolean;
@@ -102,9 +102,12 @@ async function menuWithTechnicalError(page: Page) {
   await expect(page.locator('#Error')).toContainText(TECHNICAL_ERROR_UK);
 }
 
-async function confirmed(page: Page) {
+/** One booking, one request: the confirmation shows the one booking the service holds. */
+async function confirmed(page: Page, request: APIRequestContext) {
   await expect(screen(page, 'Eticket/confirmation')).toBeVisible();
-  await expect(page.locator('#outwardRef')).not.toBeEmpty();
+  const bookings = await acceptedBookings(request);
+  expect(bookings).toHaveLength(1);
+  await expect(page.locator('#outwardRef')).toHaveText(bookings[0]?.legs[0]?.reference ?? '?');
 }
 
 async function figuresShown(page: Page) {
@@ -129,21 +132,32 @@ async function noPanelAfterTimeOut(page: Page) {
   expect(await page.locator('#over').isHidden()).toBe(true);
 }
 
-const capacityRetry: Cell = {
+/** Only an answer with status 200 is kept for the next opening. */
+async function nothingStored(page: Page, key: string) {
+  expect(await localStore(page)).not.toHaveProperty(key);
+}
+
+/**
+ * The capacity screen's retry panel. An unreadable answer with status 200 may be kept (a stored
+ * answer that cannot be read counts as stale); a failed connection or another status never is.
+ */
+const capacityRetry = (kept: 'nothing' | 'anything'): Cell => ({
   check: (page) =>
     retryThenNo(page, async () => {
       // The loading panel stays beneath the retry panel, and the screen stays without figures.
       await expect(page.locator('#loader')).toBeVisible();
       await expect(page.locator('#QuotaCafo')).toBeEmpty();
+      if (kept === 'nothing') await nothingStored(page, 'retour_quotas');
     }),
   signIn: 'kept',
-};
+});
 
 const departuresRetry: Cell = {
   check: (page) =>
     retryThenNo(page, async () => {
       await expect(page.locator('#loader')).toBeHidden();
       await expect(page.locator('#listArea')).toBeEmpty();
+      await nothingStored(page, 'retour_FR');
     }),
   signIn: 'kept',
 };
@@ -152,6 +166,7 @@ const histoFailed: Cell = {
   check: async (page) => {
     await expect(page.locator('#histoFailed')).toBeVisible();
     await expect(page.locator('#histoArea')).toBeEmpty();
+    await nothingStored(page, 'histo_retour');
   },
   signIn: 'kept',
 };
@@ -235,11 +250,11 @@ const ROWS: readonly Row[] = [
         check: (page) => retryThenNo(page, figuresShown, true),
         signIn: 'kept',
       },
-      500: capacityRetry,
-      502: capacityRetry,
-      503: capacityRetry,
-      drop: capacityRetry,
-      malformed: capacityRetry,
+      500: capacityRetry('nothing'),
+      502: capacityRetry('nothing'),
+      503: capacityRetry('nothing'),
+      drop: capacityRetry('nothing'),
+      malformed: capacityRetry('anything'),
       huge: {
         check: async (page) => {
           await figuresShown(page);
@@ -250,7 +265,7 @@ const ROWS: readonly Row[] = [
       left: {
         check: async (page) => {
           await expect(screen(page, 'Menu/menu')).toBeVisible();
-          expect(await localStore(page)).not.toHaveProperty('retour_quotas');
+          await nothingStored(page, 'retour_quotas');
         },
         signIn: 'kept',
       },
@@ -294,7 +309,7 @@ const ROWS: readonly Row[] = [
       left: {
         check: async (page) => {
           await expect(screen(page, 'Quotas/quotas')).toBeVisible();
-          expect(await localStore(page)).not.toHaveProperty('histo_retour');
+          await nothingStored(page, 'histo_retour');
         },
         signIn: 'kept',
       },
@@ -338,7 +353,7 @@ const ROWS: readonly Row[] = [
       left: {
         check: async (page) => {
           await expect(screen(page, 'Terminal/TermInfo')).toBeVisible();
-          expect(await localStore(page)).not.toHaveProperty('retour_FR');
+          await nothingStored(page, 'retour_FR');
         },
         signIn: 'kept',
       },
@@ -439,7 +454,7 @@ for (const row of ROWS) {
           await page.waitForTimeout(Math.max(0, LATE_MS + 100 - (Date.now() - sentAt)));
         }
 
-        await cell.check(page);
+        await cell.check(page, request);
         await expect(page.locator('#aff')).toBeHidden();
         await expectSignIn(page, cell.signIn, before);
         if (cell.bookingKept) expect(await pendingBooking(page)).toEqual(booking);
