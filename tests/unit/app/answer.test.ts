@@ -57,6 +57,38 @@ describe('getParamValue', () => {
   });
 });
 
+describe('getParamValue on any key and any answer', () => {
+  it('agrees with the model, whatever the key holds (its own "=", dots, stars, dollars…)', () => {
+    const wanted = fc
+      .string({ unit: 'binary', minLength: 1, maxLength: 4 })
+      .filter((k) => !k.includes(';'));
+    fc.assert(
+      fc.property(
+        wanted.chain((k) =>
+          fc.tuple(
+            fc.constant(k),
+            fc
+              .array(
+                fc.oneof(
+                  fc.constantFrom(';', '=', k, `;${k}=`, `${k}=`),
+                  fc.string({ maxLength: 3 }),
+                ),
+                {
+                  maxLength: 12,
+                },
+              )
+              .map((pieces) => pieces.join('')),
+          ),
+        ),
+        ([k, answer]) => {
+          expect(getParamValue(k, answer)).toBe(model(k, answer));
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+});
+
 describe('requestSuccessfull', () => {
   const ANSWER =
     'confirmation.htm;date1=25122026;ref1=R <1>;req=demo.full;veh=AB1;trail=;dir1=FOCA;' +

@@ -7,6 +7,7 @@ import {
   quotasForm,
   readCapacity,
 } from '../../../src/screens/Quotas/capacity';
+import { answerText, xmlSafeText } from './arbitraries';
 import { fakeServices } from './fakes';
 
 const ELEMENTS: [string, string][] = [
@@ -78,6 +79,45 @@ describe('readCapacity', () => {
             answer(ELEMENTS.map(([n, v]): [string, string] => [n, n === 'TxnCafo' ? value : v])),
           );
           expect(read?.figures.TxnCafo).toBe(value);
+        },
+      ),
+    );
+  });
+});
+
+describe('readCapacity on any text', () => {
+  const NAMES = ['quotas', ...ELEMENTS.map(([name]) => name)];
+
+  it('never throws; what it reads has every figure and the date heading', () => {
+    fc.assert(
+      fc.property(answerText(NAMES), (text) => {
+        const read = readCapacity(text);
+        if (read === undefined) return;
+        expect(read.detail1).not.toBe('');
+        expect(Object.values(read.figures).every((figure) => figure !== '')).toBe(true);
+        expect([read.lien.length, read.dates.length]).toEqual([3, 6]);
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('reads any well-formed answer back, every value as sent', () => {
+    const filled = xmlSafeText.filter((text) => text !== '');
+    fc.assert(
+      fc.property(
+        fc.tuple(...ELEMENTS.slice(0, 7).map(() => filled)),
+        fc.tuple(...ELEMENTS.slice(7).map(() => xmlSafeText)),
+        (required, optional) => {
+          const values = [...required, ...optional];
+          const elements = ELEMENTS.map(([name], i): [string, string] => [name, values[i] ?? '']);
+          expect(readCapacity(answer(elements))).toEqual({
+            detail1: required[0],
+            figures: Object.fromEntries(
+              ELEMENTS.slice(1, 7).map(([name], i) => [name, required[i + 1]]),
+            ),
+            lien: optional.slice(0, 3),
+            dates: optional.slice(3),
+          });
         },
       ),
     );

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { encodeForm } from '../../../src/core/request';
 import {
@@ -34,6 +35,28 @@ describe('readChangeAnswer', () => {
     ['"toString" -> unknown', 'toString', { kind: 'unknown' }],
   ])('%s', (_rule, body, expected) => {
     expect(readChangeAnswer(body)).toEqual(expected);
+  });
+});
+
+describe('readChangeAnswer on any text', () => {
+  const CODES = ['0', '1', '2', '3', '4', '5', 'pp'];
+
+  it('never throws; only the exact codes are read, everything else is unknown', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.string({ unit: 'binary' }),
+          fc.constantFrom('__proto__', 'constructor', 'hasOwnProperty', 'valueOf', ' 0', '00'),
+          fc
+            .tuple(fc.constantFrom(...CODES), fc.string({ unit: 'binary', minLength: 1 }))
+            .map(([code, tail]) => code + tail),
+        ),
+        (body) => {
+          const verdict = readChangeAnswer(body);
+          expect(verdict.kind === 'unknown').toBe(!CODES.includes(body));
+        },
+      ),
+    );
   });
 });
 

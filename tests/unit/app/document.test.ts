@@ -3,7 +3,8 @@ import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { describe, expect, it } from 'vitest';
 import { createData, type ContactDetails } from '../../../src/booking/document';
 import { uriEncode } from '../../../src/booking/uriRule';
-import { openStore } from '../../../src/core/store';
+import { openStore, type StoreKey } from '../../../src/core/store';
+import { xmlSafeText } from './arbitraries';
 import { memoryStorage } from '../../../src/platform/storage';
 import { memoryVault } from '../../../src/platform/vault';
 
@@ -123,6 +124,43 @@ describe('createData', () => {
           else expect(values).not.toHaveProperty('m');
         },
       ),
+    );
+  });
+
+  it('any stored entry, however odd -> a well-formed document with each value as stored', async () => {
+    // The elements the URI rule encodes, and those that go out as the store holds them.
+    const URI: Record<string, StoreKey> = {
+      ...{ a: 'odatea', b: 'orefa', c: 'oreqa', d: 'oimmata', e: 'otrailera', f: 'odira' },
+      ...{ h: 'log', i: 'acc', j: 'pswd', l: 'odater', m: 'orefr', r: 'length' },
+      ...{ s: 'empty_aller', t: 'adr_aller', u: 'refri_aller' },
+      ...{ v: 'empty_retour', w: 'adr_retour', x: 'refri_retour' },
+    };
+    const STORED: Record<string, StoreKey> = { g: 'sha', p: 'drlng', q: 'drname' };
+    // Anything at all, lone surrogates and control characters included.
+    const any = fc.string({ unit: 'binary', maxLength: 12 });
+    // What XML can carry, with its own special characters well represented.
+    const xmlText = fc.oneof(
+      xmlSafeText,
+      fc.constantFrom(']]>', '&amp;', '<![CDATA[x]]>', '<root>', '&', '<', '\'"', '%41'),
+    );
+    const entries = fc.record({
+      ...Object.fromEntries(Object.values(URI).map((key) => [key, any])),
+      ...Object.fromEntries(Object.values(STORED).map((key) => [key, xmlText])),
+    });
+    // The text as UTF-8 can carry it: a lone surrogate becomes U+FFFD.
+    const wellFormed = (text: string) => new TextDecoder().decode(new TextEncoder().encode(text));
+    await fc.assert(
+      fc.asyncProperty(entries, fc.constantFrom('1', '2'), async (typed, olega) => {
+        const store = await storeWith({ ...typed, olega });
+        const document = createData(store, NO_CONTACT);
+        const values = Object.fromEntries(elementsOf(document));
+        for (const [name, key] of Object.entries(URI)) {
+          if (!(name in values)) continue;
+          expect(decodeURIComponent(values[name] ?? '')).toBe(wellFormed(typed[key] ?? ''));
+        }
+        for (const [name, key] of Object.entries(STORED)) expect(values[name]).toBe(typed[key]);
+        expect('l' in values).toBe(olega === '2');
+      }),
     );
   });
 

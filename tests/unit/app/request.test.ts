@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeForm, serverRequest, type Outcome } from '../../../src/core/request';
 import { fakeScreen, fakeServices, settle } from './fakes';
@@ -19,6 +20,19 @@ describe('encodeForm', () => {
         ['acc', ''],
       ]),
     ).toBe('nom=Anne+Marie&pswd=a%26b%3Dc%2Bd%25%C3%A9&acc=');
+  });
+});
+
+describe('encodeForm on any fields', () => {
+  it('decodes back to the fields, in their order, and holds only what a form allows', () => {
+    const text = fc.string({ unit: 'grapheme' });
+    fc.assert(
+      fc.property(fc.array(fc.tuple(text, text), { maxLength: 6 }), (fields) => {
+        const encoded = encodeForm(fields);
+        expect([...new URLSearchParams(encoded)]).toEqual(fields);
+        expect(encoded).toMatch(/^(?:[A-Za-z0-9*\-._+=&]|%[0-9A-F]{2})*$/);
+      }),
+    );
   });
 });
 

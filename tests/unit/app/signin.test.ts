@@ -1,8 +1,10 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { readSignInAnswer, storeSignIn } from '../../../src/core/signin';
 import { openStore } from '../../../src/core/store';
 import { memoryStorage } from '../../../src/platform/storage';
 import { memoryVault } from '../../../src/platform/vault';
+import { answerText, xmlEscape, xmlSafeText } from './arbitraries';
 
 /** A sign-in answer with the given elements, in order. */
 function answer(elements: Record<string, string>): string {
@@ -81,5 +83,61 @@ describe('storeSignIn', () => {
     expect(storage.get('pswd')).toBeUndefined();
     expect(storage.get('sha')).toBeUndefined();
     expect(Object.fromEntries(await vault.load())).toEqual({ pswd: 'secret', sha: 'tok' });
+  });
+});
+
+describe('readSignInAnswer on any text', () => {
+  const ELEMENTS = ['login', 'rep', 'sha', 'olto', 'quotas', 'terminfo'];
+
+  it('never throws, and only the exact text "PWD" reads as expired', () => {
+    fc.assert(
+      fc.property(answerText(ELEMENTS), (body) => {
+        const read = readSignInAnswer(body);
+        expect(['expired', 'accepted', 'refused', 'unreadable']).toContain(read.kind);
+        expect(read.kind === 'expired').toBe(body === 'PWD');
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('reads any login document back: its token, and its flags up to the first one missing', () => {
+    const flag = fc.option(xmlSafeText, { nil: undefined });
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.constant('OK'),
+          xmlSafeText.filter((rep) => rep !== ''),
+        ),
+        xmlSafeText.filter((sha) => sha !== ''),
+        fc.tuple(flag, flag, flag),
+        (rep, sha, flags) => {
+          const elements: [string, string][] = [
+            ['rep', rep],
+            ['sha', sha],
+            ...(['olto', 'quotas', 'terminfo'] as const).flatMap((name, i) =>
+              flags[i] === undefined ? [] : [[name, flags[i]] as [string, string]],
+            ),
+          ];
+          const body =
+            '<?xml version="1.0" encoding="utf-8"?><login>' +
+            elements.map(([name, text]) => `<${name}>${xmlEscape(text)}</${name}>`).join('') +
+            '</login>';
+          const read = readSignInAnswer(body);
+          if (rep !== 'OK') {
+            expect(read).toEqual({ kind: 'refused' });
+            return;
+          }
+          const end = flags.findIndex((value) => !value);
+          const given = (end < 0 ? flags : flags.slice(0, end)) as string[];
+          const [olto = 'False', quotas = 'False', term = 'False'] = given;
+          expect(read).toEqual({
+            kind: 'accepted',
+            sha,
+            flags: { olto, quotas, term },
+            oltoGiven: given.length > 0,
+          });
+        },
+      ),
+    );
   });
 });

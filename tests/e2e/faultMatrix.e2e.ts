@@ -1,0 +1,465 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { acceptedBookings, singleJourneyToContact } from './booking';
+import { pendingBooking } from './bookingForm';
+import { DEMO, fillLogin, localStore, openApp, screen, signInAs, standIn } from './helpers';
+import type { StandInFault } from './helpers';
+
+// Every endpoint against every way the service can fail. One table drives it: a row per
+// endpoint (how to reach the screen, send, and leave it) and, in it, a cell per fault that says
+// what the user must see. After every cell: no page error, no unhandled rejection, no veil left
+// up, and the sign-in and the pending booking as the cell says.
+
+/** "time_out" for the screens that read it, small so that each cell stays fast. */
+const TIME_OUT = 250;
+/** A late answer comes this long after its request, well after TIME_OUT. */
+const LATE_MS = 700;
+const TWO_MB = 2 * 1024 * 1024;
+
+type Kind = 'late' | '500' | '502' | '503' | 'drop' | 'malformed' | 'huge' | 'left';
+const KINDS: readonly Kind[] = ['late', '500', '502', '503', 'drop', 'malformed', 'huge', 'left'];
+
+/** The stand-in's fault of each kind; "left" is a late answer that the user does not wait for. */
+function faultOf(kind: Kind, endpoint: string): StandInFault {
+  switch (kind) {
+    case 'late':
+    case 'left':
+      return { endpoint, delayMs: LATE_MS };
+    case '500':
+    case '502':
+    case '503':
+      return { endpoint, status: Number(kind) };
+    case 'drop':
+      return { endpoint, drop: true };
+    case 'malformed':
+      return { endpoint, malformed: true };
+    case 'huge':
+      // The usual answer followed by 2 MB of white space.
+      return { endpoint, pad: TWO_MB };
+  }
+}
+
+/**
+ * Where the sign-in must stand after the cell: as it was before the request (`kept`), made by
+ * this cell (`signedIn`), or never made (`absent`).
+ */
+type SignIn = 'kept' | 'signedIn' | 'absent';
+
+interface Cell {
+  /** What the user sees once the exchange has ended (answered, dropped or withdrawn). */
+  check: (page: Page, request: APIRequestContext) => Promise<void>;
+  signIn: SignIn;
+  /** Whether the pending booking must be as the forms left it (the booking's failures). */
+  bookingKept?: boolean;
+}
+
+interface Row {
+  endpoint: string;
+  /** Up to the moment before the request; the cell's kind, for the one row that needs it. */
+  open: (page: Page, kind: Kind) => Promise<void>;
+  /** The tap that sends the request. */
+  send: (page: Page) => Promise<void>;
+  /** Leaves the screen while its request is still running. */
+  leave: (page: Page) => Promise<void>;
+  cells: Record<Kind, Cell>;
+}
+
+const NEW_PASSWORD = 'Fresh-2027!';
+const TECHNICAL_ERROR_UK = 'Sorry, a technical error has occurred.';
+
+/** Sets "time_out" after the login screen has written its start-up settings. */
+async function shortTimeOut(page: Page) {
+  await page.evaluate((ms) => localStorage.setItem('time_out', ms), String(TIME_OUT));
+}
+
+async function expired(page: Page) {
+  await signInAs(page, 'expired');
+  await page.fill('#WEB_NEW_PWD_ONE', NEW_PASSWORD);
+  await page.fill('#WEB_NEW_PWD_TWO', NEW_PASSWORD);
+}
+
+/** The screen stays as it is: the typed sign-in is still there to send again. */
+async function loginKeepsTyped(page: Page) {
+  await expect(screen(page, 'index')).toBeVisible();
+  await expect(page.locator('#nom')).toHaveValue(DEMO.full.user);
+  await expect(page.locator('#pswd')).toHaveValue(DEMO.full.password);
+  await expect(page.locator('#acc')).toHaveValue(DEMO.full.account);
+  await expect(page.locator('#wrongConnection')).toBeHidden();
+}
+
+async function changeKeepsTyped(page: Page) {
+  await expect(screen(page, 'changepwd')).toBeVisible();
+  await expect(page.locator('#WEB_OLD_PWD')).toHaveValue(DEMO.expired.password);
+  await expect(page.locator('#WEB_NEW_PWD_ONE')).toHaveValue(NEW_PASSWORD);
+  await expect(page.locator('#WEB_NEW_PWD_TWO')).toHaveValue(NEW_PASSWORD);
+}
+
+const onScreen = (place: string) => async (page: Page) => {
+  await expect(screen(page, place)).toBeVisible();
+};
+
+async function menuWithTechnicalError(page: Page) {
+  await expect(screen(page, 'Menu/menu')).toBeVisible();
+  await expect(page.locator('#Error')).toContainText(TECHNICAL_ERROR_UK);
+}
+
+/** One booking, one request: the confirmation shows the one booking the service holds. */
+async function confirmed(page: Page, request: APIRequestContext) {
+  await expect(screen(page, 'Eticket/confirmation')).toBeVisible();
+  const bookings = await acceptedBookings(request);
+  expect(bookings).toHaveLength(1);
+  await expect(page.locator('#outwardRef')).toHaveText(bookings[0]?.legs[0]?.reference ?? '?');
+}
+
+async function figuresShown(page: Page) {
+  await expect(page.locator('#QuotaCafo')).not.toBeEmpty();
+  await expect(page.locator('#loader')).toBeHidden();
+}
+
+/** The retry panel answers the time-out; "No" takes it and the veil away. */
+async function retryThenNo(page: Page, whileUp: (page: Page) => Promise<void>, late = false) {
+  await expect(page.locator('#retry')).toBeVisible();
+  // A late answer takes the veil away; the panel stays until it is answered.
+  await expect(page.locator('#aff')).toBeVisible({ visible: !late });
+  await whileUp(page);
+  await page.click('#retryNo');
+  await expect(page.locator('#retry')).toBeHidden();
+}
+
+/** Nothing comes up once the time-out has passed. */
+async function noPanelAfterTimeOut(page: Page) {
+  await page.waitForTimeout(TIME_OUT + 200);
+  expect(await page.locator('#retry').isHidden()).toBe(true);
+  expect(await page.locator('#over').isHidden()).toBe(true);
+}
+
+/** Only an answer with status 200 is kept for the next opening. */
+async function nothingStored(page: Page, key: string) {
+  expect(await localStore(page)).not.toHaveProperty(key);
+}
+
+/**
+ * The capacity screen's retry panel. An unreadable answer with status 200 may be kept (a stored
+ * answer that cannot be read counts as stale); a failed connection or another status never is.
+ */
+const capacityRetry = (kept: 'nothing' | 'anything'): Cell => ({
+  check: (page) =>
+    retryThenNo(page, async () => {
+      // The loading panel stays beneath the retry panel, and the screen stays without figures.
+      await expect(page.locator('#loader')).toBeVisible();
+      await expect(page.locator('#QuotaCafo')).toBeEmpty();
+      if (kept === 'nothing') await nothingStored(page, 'retour_quotas');
+    }),
+  signIn: 'kept',
+});
+
+const departuresRetry: Cell = {
+  check: (page) =>
+    retryThenNo(page, async () => {
+      await expect(page.locator('#loader')).toBeHidden();
+      await expect(page.locator('#listArea')).toBeEmpty();
+      await nothingStored(page, 'retour_FR');
+    }),
+  signIn: 'kept',
+};
+
+const histoFailed: Cell = {
+  check: async (page) => {
+    await expect(page.locator('#histoFailed')).toBeVisible();
+    await expect(page.locator('#histoArea')).toBeEmpty();
+    await nothingStored(page, 'histo_retour');
+  },
+  signIn: 'kept',
+};
+
+const loginStays: Cell = { check: loginKeepsTyped, signIn: 'absent' };
+const changeStays: Cell = { check: changeKeepsTyped, signIn: 'absent' };
+const changeToLogin: Cell = { check: onScreen('index'), signIn: 'absent' };
+const bookingFails: Cell = { check: menuWithTechnicalError, signIn: 'kept', bookingKept: true };
+
+const ROWS: readonly Row[] = [
+  {
+    endpoint: 'verificationLogin.aspx',
+    // Leaving is only possible from the sign-in that follows a password change.
+    open: async (page, kind) => {
+      if (kind === 'left') return expired(page);
+      await openApp(page);
+      await shortTimeOut(page);
+      await fillLogin(page, DEMO.full);
+    },
+    send: (page) => page.click('#Submit1'),
+    leave: async (page) => {
+      await expect(page.locator('#loader')).toBeVisible();
+      await page.click('#back');
+    },
+    cells: {
+      // Given up after "time_out": the veil goes and the answer that follows is not heard.
+      late: loginStays,
+      500: loginStays,
+      502: loginStays,
+      503: loginStays,
+      drop: loginStays,
+      malformed: loginStays,
+      huge: { check: onScreen('Menu/menu'), signIn: 'signedIn' },
+      left: { check: onScreen('index'), signIn: 'absent' },
+    },
+  },
+  {
+    endpoint: 'changePwd.aspx',
+    open: expired,
+    send: (page) => page.click('#Submit1'),
+    leave: (page) => page.click('#back'),
+    cells: {
+      late: { check: onScreen('Menu/menu'), signIn: 'signedIn' },
+      500: changeStays,
+      502: changeStays,
+      503: changeStays,
+      // Any answer but one of the codes, the empty one included, opens the login screen.
+      drop: changeToLogin,
+      malformed: changeToLogin,
+      huge: changeToLogin,
+      left: { check: onScreen('index'), signIn: 'absent' },
+    },
+  },
+  {
+    endpoint: 'EticketCreation.aspx',
+    open: (page) => singleJourneyToContact(page),
+    send: (page) => page.click('#continue'),
+    leave: (page) => page.click('#back'),
+    cells: {
+      late: { check: confirmed, signIn: 'kept' },
+      500: bookingFails,
+      502: bookingFails,
+      503: bookingFails,
+      drop: bookingFails,
+      malformed: bookingFails,
+      huge: { check: confirmed, signIn: 'kept' },
+      left: { check: onScreen('Eticket/single'), signIn: 'kept', bookingKept: true },
+    },
+  },
+  {
+    endpoint: 'Quotas.aspx',
+    open: async (page) => {
+      await signInAs(page, 'full');
+      await shortTimeOut(page);
+    },
+    send: (page) => page.click('#menuCapacity'),
+    leave: (page) => page.click('#home'),
+    cells: {
+      // The late answer fills the screen beneath the panel, which stays until it is answered.
+      late: {
+        check: (page) => retryThenNo(page, figuresShown, true),
+        signIn: 'kept',
+      },
+      500: capacityRetry('nothing'),
+      502: capacityRetry('nothing'),
+      503: capacityRetry('nothing'),
+      drop: capacityRetry('nothing'),
+      malformed: capacityRetry('anything'),
+      huge: {
+        check: async (page) => {
+          await figuresShown(page);
+          await noPanelAfterTimeOut(page);
+        },
+        signIn: 'kept',
+      },
+      left: {
+        check: async (page) => {
+          await expect(screen(page, 'Menu/menu')).toBeVisible();
+          await nothingStored(page, 'retour_quotas');
+        },
+        signIn: 'kept',
+      },
+    },
+  },
+  {
+    endpoint: 'Histo.aspx',
+    open: async (page) => {
+      await signInAs(page, 'full');
+      await page.click('#menuCapacity');
+      await expect(page.locator('#QuotaCafo')).not.toBeEmpty();
+    },
+    send: (page) => page.click('#histo1'),
+    leave: (page) => page.click('#capacityLink'),
+    cells: {
+      late: {
+        check: async (page) => {
+          await expect(page.locator('#histoArea')).not.toBeEmpty();
+          await expect(page.locator('#histoFailed')).toHaveCount(0);
+        },
+        signIn: 'kept',
+      },
+      500: histoFailed,
+      502: histoFailed,
+      503: histoFailed,
+      drop: histoFailed,
+      // A fragment is shown as it comes, as text where it holds no markup.
+      malformed: {
+        check: async (page) => {
+          await expect(page.locator('#histoFailed')).toHaveCount(0);
+          expect(await page.locator('#histoArea script, #histoArea garbled').count()).toBe(0);
+        },
+        signIn: 'kept',
+      },
+      huge: {
+        check: async (page) => {
+          await expect(page.locator('#histoArea')).not.toBeEmpty();
+        },
+        signIn: 'kept',
+      },
+      left: {
+        check: async (page) => {
+          await expect(screen(page, 'Quotas/quotas')).toBeVisible();
+          await nothingStored(page, 'histo_retour');
+        },
+        signIn: 'kept',
+      },
+    },
+  },
+  {
+    endpoint: 'NextDeparture.aspx',
+    open: async (page) => {
+      await signInAs(page, 'full');
+      await shortTimeOut(page);
+      await page.click('#menuTermInfo');
+      await expect(screen(page, 'Terminal/TermInfo')).toBeVisible();
+    },
+    send: (page) => page.click('#frList'),
+    leave: (page) => page.click('#termInfoLink'),
+    cells: {
+      late: {
+        check: (page) =>
+          retryThenNo(
+            page,
+            async () => {
+              await expect(page.locator('#listArea [id^="H"]').first()).toBeAttached();
+            },
+            true,
+          ),
+        signIn: 'kept',
+      },
+      500: departuresRetry,
+      502: departuresRetry,
+      503: departuresRetry,
+      drop: departuresRetry,
+      // An answer with status 200 is a fragment, shown as it comes: it ends the time-out.
+      malformed: { check: noPanelAfterTimeOut, signIn: 'kept' },
+      huge: {
+        check: async (page) => {
+          await expect(page.locator('#listArea [id^="H"]').first()).toBeAttached();
+          await noPanelAfterTimeOut(page);
+        },
+        signIn: 'kept',
+      },
+      left: {
+        check: async (page) => {
+          await expect(screen(page, 'Terminal/TermInfo')).toBeVisible();
+          await nothingStored(page, 'retour_FR');
+        },
+        signIn: 'kept',
+      },
+    },
+  },
+];
+
+/** The sign-in's plain entries; with the vault's entry names, what "kept" compares. */
+const SIGN_IN_KEYS = ['log', 'acc', 'olto', 'quotas', 'term', 'stay'] as const;
+
+interface SignInState {
+  plain: Record<string, string | null>;
+  vault: string[];
+}
+
+async function signInState(page: Page): Promise<SignInState> {
+  const plain = await page.evaluate(
+    (keys) => Object.fromEntries(keys.map((key) => [key, localStorage.getItem(key)])),
+    SIGN_IN_KEYS,
+  );
+  const vault = await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('freight-vault');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    if (!db.objectStoreNames.contains('entries')) return [];
+    const names = await new Promise<IDBValidKey[]>((resolve) => {
+      const req = db.transaction('entries').objectStore('entries').getAllKeys();
+      req.onsuccess = () => resolve(req.result);
+    });
+    db.close();
+    return names.map(String).sort();
+  });
+  return { plain, vault };
+}
+
+async function expectSignIn(page: Page, wanted: SignIn, before: SignInState) {
+  if (wanted === 'kept') {
+    await expect.poll(() => signInState(page)).toEqual(before);
+  } else if (wanted === 'signedIn') {
+    await expect.poll(async () => (await signInState(page)).vault).toContain('sha');
+    expect((await signInState(page)).plain.olto).not.toBeNull();
+  } else {
+    const after = await signInState(page);
+    expect(after.vault).not.toContain('sha');
+    expect(after.plain.olto).toBeNull();
+  }
+}
+
+/** Resolves when the endpoint's exchange has ended in the page: answered, failed or withdrawn. */
+function exchangeEnded(page: Page, endpoint: string): Promise<unknown> {
+  const ours = (url: string) => url.endsWith(`/${endpoint}`);
+  return Promise.race([
+    page.waitForResponse((r) => ours(r.url()), { timeout: 10_000 }).then((r) => r.finished()),
+    page.waitForEvent('requestfailed', { predicate: (r) => ours(r.url()), timeout: 10_000 }),
+  ]);
+}
+
+test.beforeEach(async ({ page, request }) => {
+  await standIn(request).reset();
+  // An unhandled rejection is written to the console, which outlives a reload.
+  await page.addInitScript(() => {
+    window.addEventListener('unhandledrejection', (event) => {
+      // eslint-disable-next-line no-console -- the page's one way to tell the test
+      console.error(`unhandledrejection: ${String(event.reason)}`);
+    });
+  });
+});
+
+for (const row of ROWS) {
+  test.describe(row.endpoint, () => {
+    for (const kind of KINDS) {
+      const cell = row.cells[kind];
+      test(kind, async ({ page, request }) => {
+        const problems: string[] = [];
+        page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
+        page.on('console', (message) => {
+          if (message.text().startsWith('unhandledrejection:')) problems.push(message.text());
+        });
+
+        await row.open(page, kind);
+        const before = await signInState(page);
+        const booking = await pendingBooking(page);
+        await standIn(request).fault(faultOf(kind, row.endpoint));
+
+        const sentAt = Date.now();
+        const ended = exchangeEnded(page, row.endpoint);
+        const sent = page.waitForRequest((r) => r.url().endsWith(`/${row.endpoint}`));
+        await row.send(page);
+        if (kind === 'left') {
+          await sent;
+          await row.leave(page);
+        }
+        await ended;
+        // A late answer that the page gave up on or left still reaches it first.
+        if (kind === 'late' || kind === 'left') {
+          await page.waitForTimeout(Math.max(0, LATE_MS + 100 - (Date.now() - sentAt)));
+        }
+
+        await cell.check(page, request);
+        await expect(page.locator('#aff')).toBeHidden();
+        await expectSignIn(page, cell.signIn, before);
+        if (cell.bookingKept) expect(await pendingBooking(page)).toEqual(booking);
+        expect(problems).toEqual([]);
+      });
+    }
+  });
+}
