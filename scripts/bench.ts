@@ -365,7 +365,10 @@ async function main(): Promise<number> {
     const heapApp = median(app.map((v) => v.heapBytes));
     const heapBare = median(bare.map((v) => v.heapBytes));
     const firstVisit = new Map(app[0]?.bytes);
-    for (const path of ['/manifest.webmanifest', '/sw.js']) {
+    // A phone also fetches the manifest, which a headless browser leaves out. The service
+    // worker and its precache are registered once the login screen is ready, so they are not
+    // part of the first screen's weight.
+    for (const path of ['/manifest.webmanifest']) {
       firstVisit.set(path, await servedBytes(service.origin, path));
     }
     const wireBytes = [...firstVisit.values()].reduce((a, b) => a + b, 0);
