@@ -81,6 +81,7 @@ const fillLeg: Step = async (page) => {
   await pickDay(page, 2);
   await page.fill('#IMMAT', 'AB123CD', { timeout: STEP_TIMEOUT });
   await page.fill('#TRAILER', 'TR4567');
+  await page.fill('#REFOUT', 'PO-1');
   await page.fill('#DRIVERNAME', 'Jan Kowalski');
   for (const name of ['empty', 'ADR', 'refrigerated']) {
     await page.locator(`input[name="${name}"][value="0"]`).check();

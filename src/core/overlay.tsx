@@ -1,4 +1,4 @@
-import { useCallback, useReducer, useRef } from 'preact/hooks';
+import { useCallback, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { common } from './i18n';
 import { vibrate } from './helpers';
 import { serverRequest, type RequestBody } from './request';
@@ -60,9 +60,47 @@ export interface RetryOverlayProps {
 
 /** The veil and the three panels; every screen that waits for the service holds them. */
 export function RetryOverlay({ state, lang, loadingText, onReload, onAbort }: RetryOverlayProps) {
+  const veil = useRef<HTMLDivElement>(null);
+  const modal = useRef(false);
+  const opener = useRef<HTMLElement | null>(null);
+
+  // While the veil is up, what lies beneath it is inert: no tap, no focus, hidden from
+  // assistive technology. What the style sheet lifts above the veil stays usable.
+  useLayoutEffect(() => {
+    const element = veil.current;
+    if (!state.veil || !element) return;
+    const covered = coverBeneath(element);
+    modal.current = covered.modal;
+    return () => {
+      for (const node of covered.nodes) node.removeAttribute('inert');
+      modal.current = false;
+    };
+  }, [state.veil]);
+
+  // A panel takes the focus when it comes up and gives it back when it goes.
+  const panelShown =
+    (state.panel === 'retry' && onReload && onAbort) || (state.panel === 'over' && onAbort)
+      ? state.panel
+      : 'none';
+  useLayoutEffect(() => {
+    if (panelShown === 'none') return;
+    const panel = veil.current?.parentElement?.querySelector<HTMLElement>(`#${panelShown}`);
+    if (!panel) return;
+    const active = document.activeElement;
+    opener.current = active instanceof HTMLElement && !panel.contains(active) ? active : null;
+    if (modal.current) panel.setAttribute('aria-modal', 'true');
+    panel.querySelector('button')?.focus();
+    return () => {
+      panel.removeAttribute('aria-modal');
+      const back = opener.current;
+      opener.current = null;
+      if (back?.isConnected && !back.closest('[inert]')) back.focus();
+    };
+  }, [panelShown]);
+
   return (
     <>
-      <div id="aff" class="veil" hidden={!state.veil} />
+      <div id="aff" class="veil" ref={veil} hidden={!state.veil} />
       <div id="loader" class="panel loader" role="status" hidden={!state.loader}>
         <span class="spinner" aria-hidden="true" />
         <p>{loadingText}</p>
@@ -90,6 +128,46 @@ export function RetryOverlay({ state, lang, loadingText, onReload, onAbort }: Re
   );
 }
 
+/** Whether the style sheet lifts an element above the veil (positioned, a higher z-index). */
+function liftedAbove(element: Element, veilLevel: number): boolean {
+  const style = getComputedStyle(element);
+  const level = Number.parseInt(style.zIndex, 10);
+  return style.position !== 'static' && Number.isFinite(level) && level > veilLevel;
+}
+
+/**
+ * Makes inert everything of the veil's screen that the veil covers: each element that neither
+ * is lifted above the veil (the screen's button lists, the language selector, the panels) nor
+ * holds one. Returns what it made inert, and whether nothing at all stays usable beside the
+ * panels (the panels are then modal).
+ */
+export function coverBeneath(veil: HTMLElement): { nodes: Element[]; modal: boolean } {
+  const root = veil.closest('.screen') ?? veil.parentElement;
+  if (!root) return { nodes: [], modal: false };
+  const veilLevel = Number.parseInt(getComputedStyle(veil).zIndex, 10) || 0;
+  const lifted = Array.from(root.querySelectorAll('*')).filter(
+    (element) => element !== veil && liftedAbove(element, veilLevel),
+  );
+  const overlay = new Set([
+    veil,
+    ...lifted.filter((element) => element.classList.contains('panel')),
+  ]);
+  const usable = lifted.filter((element) => !overlay.has(element));
+  const nodes: Element[] = [];
+  const walk = (parent: Element) => {
+    for (const child of Array.from(parent.children)) {
+      if (overlay.has(child) || usable.includes(child) || child.hasAttribute('inert')) continue;
+      if (usable.some((element) => child.contains(element))) walk(child);
+      else {
+        child.setAttribute('inert', '');
+        nodes.push(child);
+      }
+    }
+  };
+  walk(root);
+  return { nodes, modal: usable.length === 0 };
+}
+
 interface PanelProps {
   id: string;
   shown: boolean;
@@ -98,6 +176,7 @@ interface PanelProps {
   buttons: [string, string, () => void][];
 }
 
+/** A panel is an alert dialog named by its line; modal only when nothing stays usable beside it. */
 function Panel({ id, shown, text, buttons }: PanelProps) {
   return (
     <div id={id} class="panel" role="alertdialog" aria-labelledby={`${id}Text`} hidden={!shown}>

@@ -82,6 +82,8 @@ export default function ChangePasswordScreen() {
   // A message keeps the language in which it came up.
   const [message, setMessage] = useState<string[] | undefined>(undefined);
   const [busy, setBusy] = useState(false);
+  // The blank field that the last check stopped at, marked invalid for assistive technology.
+  const [blankField, setBlankField] = useState<Field | undefined>(undefined);
   const inputs = useRef<Partial<Record<Field, HTMLInputElement | null>>>({});
   const t = texts[lang];
   const heading = lang === 'FR' && !switchedToFrench ? FRENCH_HEADING_AT_OPENING : t.heading;
@@ -92,6 +94,7 @@ export default function ChangePasswordScreen() {
     event.preventDefault();
     const typed = fields;
     const blank = firstBlankField(typed);
+    setBlankField(blank);
     if (blank) {
       show(BLANK_MESSAGE[blank]);
       inputs.current[blank]?.focus();
@@ -161,14 +164,16 @@ export default function ChangePasswordScreen() {
         />
       }
     >
-      <p id="wrongConnection" class="message" role="alert" hidden={!message}>
-        {message?.map((line, i) => (
-          <Fragment key={i}>
-            {i > 0 && <br />}
-            {line}
-          </Fragment>
-        ))}
-      </p>
+      <div class="message-live" role="alert">
+        <p id="wrongConnection" class="message" hidden={!message}>
+          {message?.map((line, i) => (
+            <Fragment key={i}>
+              {i > 0 && <br />}
+              {line}
+            </Fragment>
+          ))}
+        </p>
+      </div>
       <h2 id="TitrePwd" class="heading">
         {heading}
       </h2>
@@ -188,6 +193,8 @@ export default function ChangePasswordScreen() {
               }}
               onInput={update(field)}
               onFocus={(event) => findPos(event.currentTarget)}
+              aria-invalid={blankField === field || undefined}
+              aria-describedby={blankField === field ? 'wrongConnection' : undefined}
             />
           </Fragment>
         ))}
