@@ -22,17 +22,17 @@ async function violations(page: Page): Promise<string[]> {
     }
   }, MARKS_RED);
   try {
-    const all = await new AxeBuilder({ page })
-      .withTags(WCAG_21_AA)
-      .disableRules(['color-contrast'])
-      .analyze();
-    const contrast = await new AxeBuilder({ page })
-      .withRules(['color-contrast'])
-      .exclude('[data-marks-red]')
-      .analyze();
-    return [...all.violations, ...contrast.violations].map(
-      (v) => `${v.id}: ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-    );
+    const { violations } = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
+    return violations
+      .map((v) => ({
+        ...v,
+        nodes:
+          v.id === 'color-contrast'
+            ? v.nodes.filter((n) => !n.html.includes('data-marks-red'))
+            : v.nodes,
+      }))
+      .filter((v) => v.nodes.length > 0)
+      .map((v) => `${v.id}: ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   } finally {
     await page.evaluate(() => {
       for (const element of document.querySelectorAll('[data-marks-red]')) {
