@@ -61,8 +61,6 @@ export interface RetryOverlayProps {
 /** The veil and the three panels; every screen that waits for the service holds them. */
 export function RetryOverlay({ state, lang, loadingText, onReload, onAbort }: RetryOverlayProps) {
   const veil = useRef<HTMLDivElement>(null);
-  const modal = useRef(false);
-  const opener = useRef<HTMLElement | null>(null);
 
   // While the veil is up, what lies beneath it is inert: no tap, no focus, hidden from
   // assistive technology. What the style sheet lifts above the veil stays usable.
@@ -70,33 +68,21 @@ export function RetryOverlay({ state, lang, loadingText, onReload, onAbort }: Re
     const element = veil.current;
     if (!state.veil || !element) return;
     const covered = coverBeneath(element);
-    modal.current = covered.modal;
-    return () => {
-      for (const node of covered.nodes) node.removeAttribute('inert');
-      modal.current = false;
-    };
+    return () => covered.forEach((node) => node.removeAttribute('inert'));
   }, [state.veil]);
 
   // A panel takes the focus when it comes up and gives it back when it goes.
-  const panelShown =
-    (state.panel === 'retry' && onReload && onAbort) || (state.panel === 'over' && onAbort)
-      ? state.panel
-      : 'none';
   useLayoutEffect(() => {
-    if (panelShown === 'none') return;
-    const panel = veil.current?.parentElement?.querySelector<HTMLElement>(`#${panelShown}`);
+    const panel = veil.current?.parentElement?.querySelector<HTMLElement>(
+      `#${state.panel}:not([hidden])`,
+    );
     if (!panel) return;
-    const active = document.activeElement;
-    opener.current = active instanceof HTMLElement && !panel.contains(active) ? active : null;
-    if (modal.current) panel.setAttribute('aria-modal', 'true');
+    const opener = document.activeElement as HTMLElement | null;
     panel.querySelector('button')?.focus();
     return () => {
-      panel.removeAttribute('aria-modal');
-      const back = opener.current;
-      opener.current = null;
-      if (back?.isConnected && !back.closest('[inert]')) back.focus();
+      if (opener?.isConnected && !opener.closest('[inert]')) opener.focus();
     };
-  }, [panelShown]);
+  }, [state.panel]);
 
   return (
     <>
@@ -128,44 +114,28 @@ export function RetryOverlay({ state, lang, loadingText, onReload, onAbort }: Re
   );
 }
 
-/** Whether the style sheet lifts an element above the veil (positioned, a higher z-index). */
-function liftedAbove(element: Element, veilLevel: number): boolean {
-  const style = getComputedStyle(element);
-  const level = Number.parseInt(style.zIndex, 10);
-  return style.position !== 'static' && Number.isFinite(level) && level > veilLevel;
-}
-
 /**
- * Makes inert everything of the veil's screen that the veil covers: each element that neither
- * is lifted above the veil (the screen's button lists, the language selector, the panels) nor
- * holds one. Returns what it made inert, and whether nothing at all stays usable beside the
- * panels (the panels are then modal).
+ * Makes inert every element of the veil's screen that the veil covers: each one that neither
+ * is lifted above the veil by the style sheet (positioned, a higher z-index: the button lists,
+ * the language selector, the panels) nor holds one. Returns what it made inert.
  */
-export function coverBeneath(veil: HTMLElement): { nodes: Element[]; modal: boolean } {
-  const root = veil.closest('.screen') ?? veil.parentElement;
-  if (!root) return { nodes: [], modal: false };
-  const veilLevel = Number.parseInt(getComputedStyle(veil).zIndex, 10) || 0;
-  const lifted = Array.from(root.querySelectorAll('*')).filter(
-    (element) => element !== veil && liftedAbove(element, veilLevel),
-  );
-  const overlay = new Set([
-    veil,
-    ...lifted.filter((element) => element.classList.contains('panel')),
-  ]);
-  const usable = lifted.filter((element) => !overlay.has(element));
-  const nodes: Element[] = [];
-  const walk = (parent: Element) => {
-    for (const child of Array.from(parent.children)) {
-      if (overlay.has(child) || usable.includes(child) || child.hasAttribute('inert')) continue;
-      if (usable.some((element) => child.contains(element))) walk(child);
-      else {
-        child.setAttribute('inert', '');
-        nodes.push(child);
-      }
+export function coverBeneath(veil: HTMLElement): Element[] {
+  const level = Number(getComputedStyle(veil).zIndex);
+  const above = [...(veil.parentElement?.querySelectorAll('*') ?? [])].filter((element) => {
+    const style = getComputedStyle(element);
+    return style.position !== 'static' && Number(style.zIndex) > level;
+  });
+  const covered: Element[] = [];
+  const walk = (parent: Element | null) => {
+    for (const child of parent?.children ?? []) {
+      if (child === veil || above.includes(child)) continue;
+      if (above.some((element) => child.contains(element))) walk(child);
+      else covered.push(child);
     }
   };
-  walk(root);
-  return { nodes, modal: usable.length === 0 };
+  walk(veil.parentElement);
+  for (const element of covered) element.setAttribute('inert', '');
+  return covered;
 }
 
 interface PanelProps {
@@ -176,7 +146,7 @@ interface PanelProps {
   buttons: [string, string, () => void][];
 }
 
-/** A panel is an alert dialog named by its line; modal only when nothing stays usable beside it. */
+/** A panel is an alert dialog named by its line; not modal, since the button lists stay usable. */
 function Panel({ id, shown, text, buttons }: PanelProps) {
   return (
     <div id={id} class="panel" role="alertdialog" aria-labelledby={`${id}Text`} hidden={!shown}>

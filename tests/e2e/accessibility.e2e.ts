@@ -433,3 +433,18 @@ test('each form announces its failures: a live message line, the failing fields 
   }
   await expect(page.locator('#REFOUT')).not.toHaveAttribute('aria-invalid', 'true');
 });
+
+test('the banner keeps its height whatever the language, on a small phone too', async ({
+  page,
+}) => {
+  await openApp(page);
+  const heights: number[] = [];
+  for (const width of [390, 320]) {
+    await page.setViewportSize({ width, height: 700 });
+    for (let i = 0; i < 2; i++) {
+      heights.push(await page.locator('.banner').evaluate((banner) => banner.offsetHeight));
+      await page.click('#langSelector');
+    }
+  }
+  expect(new Set(heights).size, heights.join(', ')).toBe(1);
+});
