@@ -442,7 +442,9 @@ test('the banner keeps its height whatever the language, on a small phone too', 
   for (const width of [390, 320]) {
     await page.setViewportSize({ width, height: 700 });
     for (let i = 0; i < 2; i++) {
-      heights.push(await page.locator('.banner').evaluate((banner) => banner.offsetHeight));
+      heights.push(
+        await page.locator('.banner').evaluate((banner) => banner.getBoundingClientRect().height),
+      );
       await page.click('#langSelector');
     }
   }
