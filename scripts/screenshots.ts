@@ -62,25 +62,15 @@ async function pickDay(page: Page, daysAhead: number): Promise<void> {
   }, isoDay(daysAhead));
 }
 
-/** Chooses the first option with a value in each drop-down that is there. */
-async function chooseFirst(page: Page, selectors: readonly string[]): Promise<void> {
-  for (const selector of selectors) {
-    const select = page.locator(selector);
-    if ((await select.count()) === 0) continue;
-    const value = await select.evaluate(
-      (element: HTMLSelectElement) =>
-        Array.from(element.options).find((option) => option.value !== '')?.value ?? '',
-    );
-    if (value !== '') await select.selectOption(value);
-  }
-}
-
 /** Fills a leg form (single journey or outward leg) with a plausible vehicle. */
 const fillLeg: Step = async (page) => {
-  await chooseFirst(page, ['#DIROUT', '#DRIVERLANG', '#LENGTH']);
+  await page.selectOption('#DIROUT', 'CAFO', { timeout: STEP_TIMEOUT });
+  await page.selectOption('#DRIVERLANG', 'GB');
+  await page.selectOption('#LENGTH', '4');
   await pickDay(page, 2);
   await page.fill('#IMMAT', 'AB123CD', { timeout: STEP_TIMEOUT });
   await page.fill('#TRAILER', 'TR4567');
+  await page.fill('#REFOUT', 'PO-1');
   await page.fill('#DRIVERNAME', 'Jan Kowalski');
   for (const name of ['empty', 'ADR', 'refrigerated']) {
     await page.locator(`input[name="${name}"][value="0"]`).check();
@@ -90,7 +80,7 @@ const fillLeg: Step = async (page) => {
 const fillContact: Step = async (page) => {
   await page.fill('#EMAIL', 'planning@haulier.example', { timeout: STEP_TIMEOUT });
   await page.fill('#TEL', '612345678');
-  await chooseFirst(page, ['#INDIC']);
+  await page.selectOption('#INDIC', '+33');
 };
 
 const MENU = [signIn('demo.full')];

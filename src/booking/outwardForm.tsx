@@ -3,6 +3,7 @@ import { useAlert } from '../core/alert';
 import { MajusculeSansPonctuation, slash, vibrate } from '../core/helpers';
 import type { Bilingual } from '../core/i18n';
 import { Icon } from '../core/icons';
+import { INFO_ICON } from '../core/screenIcons';
 import { useScreen, type Place } from '../core/screen';
 import {
   currentLang,
@@ -321,7 +322,7 @@ export function OutwardFormScreen(props: OutwardFormProps) {
                   aria-label={t.infoADR}
                   onClick={showInfoADR}
                 >
-                  <Icon name="info" />
+                  <Icon path={INFO_ICON} />
                 </button>
               )
             }

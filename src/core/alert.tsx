@@ -55,7 +55,15 @@ export function useAlert(lang: Lang) {
   };
 
   const alert = (
-    <dialog id="alert" class="alert" ref={dialog} aria-describedby="alertText" onClose={onClose}>
+    <dialog
+      id="alert"
+      class="alert"
+      ref={dialog}
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby="alertText"
+      onClose={onClose}
+    >
       <div id="alertText">
         {lines?.map((line, i) => (
           <p key={i}>{line}</p>

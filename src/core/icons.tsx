@@ -38,20 +38,19 @@ export function Flag({ lang }: { lang: Lang }) {
   );
 }
 
-/** Small line icons for the buttons of the lists. */
-export function Icon({ name }: { name: 'phone' | 'info' | 'home' | 'cross' | 'chevron' }) {
-  const paths = {
-    phone:
-      'M6.6 10.8a15.1 15.1 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25 11.4 11.4 0 0 0 3.6.57 1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1z',
-    info: 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 15h-2v-6h2zm0-8h-2V7h2z',
-    home: 'M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z',
-    cross:
-      'M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z',
-    chevron: 'M9.3 6.7 10.7 5.3 17.4 12l-6.7 6.7-1.4-1.4 5.3-5.3z',
-  };
+/** The paths of the line icons that the frame and the menu draw; the screens' own come with them. */
+const FRAME_ICONS = {
+  home: 'M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z',
+  cross:
+    'M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z',
+  chevron: 'M9.3 6.7 10.7 5.3 17.4 12l-6.7 6.7-1.4-1.4 5.3-5.3z',
+};
+
+/** A small line icon for a button: one of the frame's by name, or a screen's own path. */
+export function Icon({ name, path }: { name?: keyof typeof FRAME_ICONS; path?: string }) {
   return (
     <svg class="icon" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-      <path d={paths[name]} fill="currentColor" />
+      <path d={name ? FRAME_ICONS[name] : path} fill="currentColor" />
     </svg>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useReducer, useRef } from 'preact/hooks';
+import { useCallback, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { common } from './i18n';
 import { vibrate } from './helpers';
 import { serverRequest, type RequestBody } from './request';
@@ -72,9 +72,33 @@ export interface RetryOverlayProps {
 
 /** The veil and the three panels; every screen that waits for the service holds them. */
 export function RetryOverlay({ state, lang, loadingText, onReload, onAbort }: RetryOverlayProps) {
+  const veil = useRef<HTMLDivElement>(null);
+
+  // While the veil is up, what lies beneath it is inert: no tap, no focus, hidden from
+  // assistive technology. What the style sheet lifts above the veil stays usable.
+  useLayoutEffect(() => {
+    const element = veil.current;
+    if (!state.veil || !element) return;
+    const covered = coverBeneath(element);
+    return () => covered.forEach((node) => node.removeAttribute('inert'));
+  }, [state.veil]);
+
+  // A panel takes the focus when it comes up and gives it back when it goes.
+  useLayoutEffect(() => {
+    const panel = veil.current?.parentElement?.querySelector<HTMLElement>(
+      `#${state.panel}:not([hidden])`,
+    );
+    if (!panel) return;
+    const opener = document.activeElement as HTMLElement | null;
+    panel.querySelector('button')?.focus();
+    return () => {
+      if (opener?.isConnected && !opener.closest('[inert]')) opener.focus();
+    };
+  }, [state.panel]);
+
   return (
     <>
-      <div id="aff" class="veil" hidden={!state.veil} />
+      <div id="aff" class="veil" ref={veil} hidden={!state.veil} />
       <div id="loader" class="panel loader" role="status" hidden={!state.loader}>
         <span class="spinner" aria-hidden="true" />
         <p>{loadingText}</p>
@@ -102,6 +126,30 @@ export function RetryOverlay({ state, lang, loadingText, onReload, onAbort }: Re
   );
 }
 
+/**
+ * Makes inert every element of the veil's screen that the veil covers: each one that neither
+ * is lifted above the veil by the style sheet (positioned, a higher z-index: the button lists,
+ * the language selector, the panels) nor holds one. Returns what it made inert.
+ */
+export function coverBeneath(veil: HTMLElement): Element[] {
+  const level = Number(getComputedStyle(veil).zIndex);
+  const above = [...(veil.parentElement?.querySelectorAll('*') ?? [])].filter((element) => {
+    const style = getComputedStyle(element);
+    return style.position !== 'static' && Number(style.zIndex) > level;
+  });
+  const covered: Element[] = [];
+  const walk = (parent: Element | null) => {
+    for (const child of parent?.children ?? []) {
+      if (child === veil || above.includes(child)) continue;
+      if (above.some((element) => child.contains(element))) walk(child);
+      else covered.push(child);
+    }
+  };
+  walk(veil.parentElement);
+  for (const element of covered) element.setAttribute('inert', '');
+  return covered;
+}
+
 interface PanelProps {
   id: string;
   shown: boolean;
@@ -110,6 +158,7 @@ interface PanelProps {
   buttons: [string, string, () => void][];
 }
 
+/** A panel is an alert dialog named by its line; not modal, since the button lists stay usable. */
 function Panel({ id, shown, text, buttons }: PanelProps) {
   return (
     <div id={id} class="panel" role="alertdialog" aria-labelledby={`${id}Text`} hidden={!shown}>

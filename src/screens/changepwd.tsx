@@ -89,6 +89,8 @@ export default function ChangePasswordScreen() {
   const [message, setMessage] = useState<string[] | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const [noNetwork, setNoNetwork] = useState(false);
+  // The blank field that the last check stopped at, marked invalid for assistive technology.
+  const [blankField, setBlankField] = useState<Field | undefined>(undefined);
   const inputs = useRef<Partial<Record<Field, HTMLInputElement | null>>>({});
   const t = texts[lang];
   const heading = lang === 'FR' && !switchedToFrench ? FRENCH_HEADING_AT_OPENING : t.heading;
@@ -99,6 +101,7 @@ export default function ChangePasswordScreen() {
     event.preventDefault();
     const typed = fields;
     const blank = firstBlankField(typed);
+    setBlankField(blank);
     if (blank) {
       show(BLANK_MESSAGE[blank]);
       inputs.current[blank]?.focus();
@@ -174,14 +177,16 @@ export default function ChangePasswordScreen() {
         />
       }
     >
-      <p id="wrongConnection" class="message" role="alert" hidden={!message}>
-        {message?.map((line, i) => (
-          <Fragment key={i}>
-            {i > 0 && <br />}
-            {line}
-          </Fragment>
-        ))}
-      </p>
+      <div class="message-live" role="alert">
+        <p id="wrongConnection" class="message" hidden={!message}>
+          {message?.map((line, i) => (
+            <Fragment key={i}>
+              {i > 0 && <br />}
+              {line}
+            </Fragment>
+          ))}
+        </p>
+      </div>
       <h2 id="TitrePwd" class="heading">
         {heading}
       </h2>
@@ -201,6 +206,8 @@ export default function ChangePasswordScreen() {
               }}
               onInput={update(field)}
               onFocus={(event) => findPos(event.currentTarget)}
+              aria-invalid={blankField === field || undefined}
+              aria-describedby={blankField === field ? 'wrongConnection' : undefined}
             />
           </Fragment>
         ))}

@@ -159,9 +159,11 @@ export default function LoginScreen() {
         />
       }
     >
-      <p id="wrongConnection" class="message" role="alert" hidden={!refusalShown}>
-        {t.refused}
-      </p>
+      <div class="message-live" role="alert">
+        <p id="wrongConnection" class="message" hidden={!refusalShown}>
+          {t.refused}
+        </p>
+      </div>
       <form class="form" onSubmit={logIn} noValidate aria-busy={busy}>
         <label for="nom" class={labelClass('nom')}>
           {t.nom}

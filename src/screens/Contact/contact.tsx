@@ -1,6 +1,7 @@
 import { Frame } from '../../core/frame';
 import { vibrate } from '../../core/helpers';
 import { Icon } from '../../core/icons';
+import { INFO_ICON, PHONE_ICON } from '../../core/screenIcons';
 import { useScreen } from '../../core/screen';
 import { currentLang } from '../../core/store';
 import { mailtoHref, telHref, webHref } from '../../platform/links';
@@ -57,7 +58,7 @@ export default function ContactScreen() {
               href={telHref(desk.phone.international)}
               onClick={tap}
             >
-              <Icon name="phone" />
+              <Icon path={PHONE_ICON} />
               <span>{`Tél : ${desk.phone.display}`}</span>
             </a>
           </li>
@@ -69,7 +70,7 @@ export default function ContactScreen() {
             href={mailtoHref(contact.email, `E-mail from ${contact.webDomain}`)}
             onClick={tap}
           >
-            <Icon name="info" />
+            <Icon path={INFO_ICON} />
             <span>{`E-mail : ${contact.email}`}</span>
           </a>
         </li>
@@ -83,7 +84,7 @@ export default function ContactScreen() {
             rel="noopener noreferrer"
             onClick={tap}
           >
-            <Icon name="info" />
+            <Icon path={INFO_ICON} />
             <span>{infoAddress}</span>
           </a>
         </li>

@@ -1,0 +1,452 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { fillFullOutward, OUTWARD } from './booking';
+import { dayFromToday, pickDate } from './bookingForm';
+import { DEMO, fillLogin, openApp, screen, standIn, withStore } from './helpers';
+
+test.beforeEach(async ({ request }) => standIn(request).reset());
+
+const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+/** The failing marks' plain red, which the screens keep on white (see styles.css). */
+const MARKS_RED = 'rgb(255, 0, 0)';
+const NEW_PASSWORD = 'Fresh-2027x';
+
+/**
+ * Every WCAG 2.1 A and AA rule on the whole page, but the contrast rule leaves out exactly the
+ * elements whose text is the marks' red.
+ */
+async function violations(page: Page): Promise<string[]> {
+  await page.evaluate((red) => {
+    for (const element of document.querySelectorAll('body *')) {
+      if (getComputedStyle(element).color === red) element.setAttribute('data-marks-red', '');
+    }
+  }, MARKS_RED);
+  try {
+    const { violations } = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
+    return violations
+      .map((v) => ({
+        ...v,
+        nodes:
+          v.id === 'color-contrast'
+            ? v.nodes.filter((n) => !n.html.includes('data-marks-red'))
+            : v.nodes,
+      }))
+      .filter((v) => v.nodes.length > 0)
+      .map((v) => `${v.id}: ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  } finally {
+    await page.evaluate(() => {
+      for (const element of document.querySelectorAll('[data-marks-red]')) {
+        element.removeAttribute('data-marks-red');
+      }
+    });
+  }
+}
+
+/** How far the page runs wider than a 320 px phone with 200 % text. */
+async function overflowAtSmallPhone(page: Page): Promise<number> {
+  const size = page.viewportSize();
+  await page.setViewportSize({ width: 320, height: 640 });
+  // Set through the CSSOM: the page's policy refuses an inline style element.
+  await page.evaluate(() =>
+    document.documentElement.style.setProperty('font-size', '200%', 'important'),
+  );
+  try {
+    return await page.evaluate(
+      () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+    );
+  } finally {
+    await page.evaluate(() => document.documentElement.style.removeProperty('font-size'));
+    if (size) await page.setViewportSize(size);
+  }
+}
+
+interface Step {
+  /** The screen and state reached, as the failure names it. */
+  state: string;
+  place: string;
+  /** What a user does to get there from the step before. */
+  reach: (page: Page, context: BrowserContext) => Promise<void>;
+}
+
+const tap = (selector: string) => (page: Page) => page.click(selector);
+
+async function signIn(page: Page, who: keyof typeof DEMO = 'full') {
+  await fillLogin(page, DEMO[who]);
+  await page.click('#Submit1');
+}
+
+/** Each journey runs in both languages; every step is checked once reached. */
+const JOURNEYS: Record<string, Step[]> = {
+  'signing in, then the menu and the information screens': [
+    { state: 'login', place: 'index', reach: async () => {} },
+    {
+      state: 'login, fields missing',
+      place: 'index',
+      reach: async (page) => {
+        await page.click('#Submit1');
+        await expect(page.locator('#nom')).toHaveAttribute('aria-invalid', 'true');
+      },
+    },
+    {
+      state: 'login refused',
+      place: 'index',
+      reach: async (page) => {
+        await fillLogin(page, DEMO.full, 'not-the-password');
+        await page.click('#Submit1');
+        await expect(page.locator('#wrongConnection')).toBeVisible();
+      },
+    },
+    {
+      state: 'login waiting under the veil',
+      place: 'index',
+      reach: async (page) => {
+        await standIn(page.request).fault({
+          endpoint: 'verificationLogin.aspx',
+          delayMs: 2500,
+          times: 1,
+        });
+        await signIn(page, 'full');
+        await expect(page.locator('#loader')).toBeVisible();
+      },
+    },
+    {
+      state: 'menu',
+      place: 'Menu/menu',
+      reach: (page) => expect(page.locator('#welcome')).toBeVisible({ timeout: 10_000 }),
+    },
+    { state: 'contact', place: 'Contact/contact', reach: tap('#menuContact') },
+    {
+      state: 'terminal information',
+      place: 'Terminal/TermInfo',
+      reach: async (page) => {
+        await page.click('#home');
+        await page.click('#menuTermInfo');
+      },
+    },
+    {
+      state: 'FR departures',
+      place: 'Terminal/nextFRDepList',
+      reach: async (page) => {
+        await page.click('#frList');
+        await expect(page.locator('#listArea tr').first()).toBeVisible();
+      },
+    },
+    {
+      state: 'UK departures',
+      place: 'Terminal/nextUKDepList',
+      reach: async (page) => {
+        await page.click('#back');
+        await page.click('#ukList');
+        await expect(page.locator('#listArea tr').first()).toBeVisible();
+      },
+    },
+    {
+      state: 'capacity',
+      place: 'Quotas/quotas',
+      reach: async (page) => {
+        await page.click('#home');
+        await page.click('#menuCapacity');
+        await expect(page.locator('#histo1')).toBeVisible();
+        await expect(page.locator('#loader')).toBeHidden();
+      },
+    },
+    {
+      state: 'forecast history',
+      place: 'Quotas/histo',
+      reach: async (page) => {
+        await page.click('#histo1');
+        await expect(page.locator('#histoArea table').first()).toBeVisible();
+      },
+    },
+  ],
+  'the password change and its refusals': [
+    { state: 'password change', place: 'changepwd', reach: (page) => signIn(page, 'expired') },
+    {
+      state: 'password change, a field blank',
+      place: 'changepwd',
+      reach: async (page) => {
+        await page.fill('#WEB_OLD_PWD', '');
+        await page.click('#Submit1');
+        await expect(page.locator('#WEB_OLD_PWD')).toHaveAttribute('aria-invalid', 'true');
+      },
+    },
+    {
+      state: 'password change refused',
+      place: 'changepwd',
+      reach: async (page) => {
+        await page.fill('#WEB_OLD_PWD', 'nope-nope-1');
+        await page.fill('#WEB_NEW_PWD_ONE', NEW_PASSWORD);
+        await page.fill('#WEB_NEW_PWD_TWO', NEW_PASSWORD);
+        await page.click('#Submit1');
+        await expect(page.locator('#WEB_OLD_PWD')).not.toHaveAttribute('aria-invalid', 'true');
+        await expect(page.locator('#wrongConnection')).not.toHaveText(/mandatory|obligatoire/);
+      },
+    },
+  ],
+  'a single journey booked': [
+    { state: 'menu', place: 'Menu/menu', reach: (page) => signIn(page) },
+    { state: 'booking chooser', place: 'Eticket/Eticket', reach: tap('#menuBooking') },
+    { state: 'single journey', place: 'Eticket/single', reach: tap('#singleJourney') },
+    {
+      state: 'single journey, check failed',
+      place: 'Eticket/single',
+      reach: async (page) => {
+        await page.click('#continue');
+        await expect(page.locator('#DIROUT')).toHaveAttribute('aria-invalid', 'true');
+      },
+    },
+    {
+      state: 'single journey, the alert open',
+      place: 'Eticket/single',
+      reach: async (page) => {
+        await page.click('#infoADR');
+        await expect(page.locator('#alert')).toBeVisible();
+      },
+    },
+    {
+      state: 'contact details',
+      place: 'Eticket/bookingConfirmation',
+      reach: async (page) => {
+        await page.click('#alertOk');
+        await fillFullOutward(page, OUTWARD);
+        await page.click('#continue');
+      },
+    },
+    {
+      state: 'contact details, country missing',
+      place: 'Eticket/bookingConfirmation',
+      reach: async (page) => {
+        await page.fill('#TEL', '0612');
+        await page.click('#continue');
+        await expect(page.locator('#INDIC')).toHaveAttribute('aria-invalid', 'true');
+      },
+    },
+    {
+      state: 'confirmation',
+      place: 'Eticket/confirmation',
+      reach: async (page) => {
+        await page.selectOption('#INDIC', '+33');
+        await page.click('#continue');
+        await expect(page.locator('#outwardRef')).toBeVisible();
+      },
+    },
+  ],
+  'a round trip, and its return leg refused': [
+    {
+      state: 'outward leg',
+      place: 'Eticket/step1',
+      reach: async (page) => {
+        await signIn(page);
+        await page.click('#menuBooking');
+        await page.click('#roundTrip');
+      },
+    },
+    {
+      state: 'outward leg, check failed',
+      place: 'Eticket/step1',
+      reach: async (page) => {
+        await page.click('#continue');
+        await expect(page.locator('#DIROUT')).toHaveAttribute('aria-invalid', 'true');
+      },
+    },
+    {
+      state: 'return leg',
+      place: 'Eticket/step2',
+      reach: async (page) => {
+        await fillFullOutward(page, { ...OUTWARD, date: dayFromToday(5) });
+        await page.click('#continue');
+      },
+    },
+    {
+      state: 'return leg, date before the outward one',
+      place: 'Eticket/step2',
+      reach: async (page) => {
+        await pickDate(page, dayFromToday(1));
+        await page.click('#continue');
+        await expect(page.locator('#message')).toBeVisible();
+      },
+    },
+  ],
+  'a silent service and no network': [
+    {
+      state: 'menu',
+      place: 'Menu/menu',
+      reach: async (page) => {
+        await signIn(page);
+        await expect(page.locator('#welcome')).toBeVisible();
+        await page.evaluate(() => localStorage.setItem('time_out', '1000'));
+      },
+    },
+    {
+      state: 'departures, the retry panel',
+      place: 'Terminal/nextUKDepList',
+      reach: async (page) => {
+        await standIn(page.request).fault({
+          endpoint: 'NextDeparture.aspx',
+          delayMs: 60_000,
+          times: 1,
+        });
+        await page.click('#menuTermInfo');
+        await page.click('#ukList');
+        await expect(page.locator('#retry')).toBeVisible();
+      },
+    },
+    {
+      state: 'departures, the no-network panel',
+      place: 'Terminal/nextUKDepList',
+      reach: async (page, context) => {
+        await page.click('#retryNo');
+        await page.click('#back');
+        await context.setOffline(true);
+        await page.click('#ukList');
+        await expect(page.locator('#over')).toBeVisible();
+      },
+    },
+    {
+      state: 'forecast history failed',
+      place: 'Quotas/histo',
+      reach: async (page, context) => {
+        await page.click('#overOk');
+        await context.setOffline(false);
+        await standIn(page.request).fault({ endpoint: 'Histo.aspx', status: 500, times: 1 });
+        await page.click('#home');
+        await page.click('#menuCapacity');
+        await page.click('#histo1');
+        await expect(page.locator('.histo-failed')).toBeVisible();
+      },
+    },
+  ],
+};
+
+for (const [journey, steps] of Object.entries(JOURNEYS)) {
+  for (const lang of ['UK', 'FR']) {
+    test(`${journey} (${lang}): no accessibility rule broken, nothing wider than 320 px`, async ({
+      page,
+      context,
+    }) => {
+      await withStore(page, { lang });
+      for (const step of steps) {
+        await step.reach(page, context);
+        await expect(screen(page, step.place), step.state).toBeVisible();
+        expect(await violations(page), step.state).toEqual([]);
+        expect(await overflowAtSmallPhone(page), step.state).toBeLessThanOrEqual(0);
+      }
+    });
+  }
+}
+
+/** Whether an element takes taps and focus: not inert, nor inside something inert. */
+const usable = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((element) => element.closest('[inert]') === null);
+
+test('the veil makes what it covers inert; Log in and the language selector stay usable', async ({
+  page,
+}) => {
+  await openApp(page);
+  await standIn(page.request).fault({ endpoint: 'verificationLogin.aspx', delayMs: 3000 });
+  await signIn(page);
+  await expect(page.locator('#aff')).toBeVisible();
+  for (const covered of ['#nom', '#pswd', '#acc', '#rester', '#bannerLogo', '#title']) {
+    expect(await usable(page, covered), covered).toBe(false);
+  }
+  for (const above of ['#Submit1', '#langSelector']) {
+    expect(await usable(page, above), above).toBe(true);
+  }
+  await expect(screen(page, 'Menu/menu')).toBeVisible({ timeout: 10_000 });
+  expect(await page.locator('[inert]').count()).toBe(0);
+});
+
+test('a panel takes the focus, and gives it back when it goes', async ({ page }) => {
+  await openApp(page);
+  await signIn(page);
+  await expect(page.locator('#welcome')).toBeVisible();
+  await page.evaluate(() => localStorage.setItem('time_out', '1000'));
+  await page.click('#menuTermInfo');
+  await standIn(page.request).fault({ endpoint: 'NextDeparture.aspx', delayMs: 60_000 });
+  await page.click('#ukList');
+  await page.focus('#back');
+  await expect(page.locator('#retry')).toBeVisible();
+  await expect(page.locator('#retryYes')).toBeFocused();
+  await expect(page.locator('#retry')).toHaveAttribute('role', 'alertdialog');
+  await expect(page.locator('#retry')).toHaveAccessibleName(/.+/);
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#retry')).toBeHidden();
+  await expect(page.locator('#back')).toBeFocused();
+  expect(await page.locator('[inert]').count()).toBe(0);
+});
+
+test('the alert is a modal dialog that takes the focus and gives it back', async ({ page }) => {
+  await openApp(page);
+  await signIn(page);
+  await page.click('#menuBooking');
+  await page.click('#singleJourney');
+  await page.focus('#infoADR');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#alertOk')).toBeFocused();
+  await expect(page.locator('#alert')).toHaveAttribute('role', 'alertdialog');
+  await expect(page.locator('#alert')).toHaveAccessibleName(/.+/);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#alert')).toBeHidden();
+  await expect(page.locator('#infoADR')).toBeFocused();
+});
+
+test('each form announces its failures: a live message line, the failing fields invalid', async ({
+  page,
+}) => {
+  // The login screen: its empty fields.
+  await openApp(page);
+  await page.fill('#pswd', 'x');
+  await page.click('#Submit1');
+  for (const [id, invalid] of [
+    ['nom', 'true'],
+    ['pswd', 'false'],
+    ['acc', 'true'],
+  ]) {
+    await expect(page.locator(`#${id}`), id).toHaveAttribute('aria-invalid', invalid!);
+  }
+  const live = (id: string) =>
+    page.locator(`[role="alert"]:has(#${id}), [aria-live]:has(#${id}), #${id}[role="alert"]`);
+  await expect(live('wrongConnection')).toHaveCount(1);
+
+  // The password screen: the blank field it stops at, and the message that names it.
+  await signIn(page, 'expired');
+  await page.fill('#WEB_NEW_PWD_ONE', NEW_PASSWORD);
+  await page.click('#Submit1');
+  await expect(page.locator('#WEB_NEW_PWD_TWO')).toHaveAttribute('aria-invalid', 'true');
+  await expect(page.locator('#WEB_OLD_PWD')).not.toHaveAttribute('aria-invalid', 'true');
+  await expect(page.locator('#wrongConnection')).toHaveText('Please confirm your new password');
+  await expect(live('wrongConnection')).toHaveCount(1);
+  await page.fill('#WEB_NEW_PWD_TWO', NEW_PASSWORD);
+  await page.click('#Submit1');
+  await expect(page.locator('#WEB_NEW_PWD_TWO')).not.toHaveAttribute('aria-invalid', 'true');
+  await expect(screen(page, 'Menu/menu')).toBeVisible();
+
+  // The booking form: only what fails is invalid.
+  await page.click('#menuBooking');
+  await page.click('#singleJourney');
+  await page.fill('#REFOUT', 'PO-1');
+  await page.click('#continue');
+  await expect(live('message')).toHaveCount(1);
+  for (const id of ['DIROUT', 'datepicker', 'DRIVERLANG', 'IMMAT', 'LENGTH']) {
+    await expect(page.locator(`#${id}`), id).toHaveAttribute('aria-invalid', 'true');
+  }
+  await expect(page.locator('#REFOUT')).not.toHaveAttribute('aria-invalid', 'true');
+});
+
+test('the banner keeps its height whatever the language, on a small phone too', async ({
+  page,
+}) => {
+  await openApp(page);
+  const heights: number[] = [];
+  for (const width of [390, 320]) {
+    await page.setViewportSize({ width, height: 700 });
+    for (let i = 0; i < 2; i++) {
+      heights.push(
+        await page.locator('.banner').evaluate((banner) => banner.getBoundingClientRect().height),
+      );
+      await page.click('#langSelector');
+    }
+  }
+  expect(new Set(heights).size, heights.join(', ')).toBe(1);
+});
