@@ -34,6 +34,7 @@ import type { ComponentChildren, JSX } from 'preact';
 import { useCallback, useMemo, useRef, useState } from 'preact/hooks';
 import type { Bilingual } from '../core/i18n';
 import type { Lang } from '../core/store';
+import './formKit.css';
 
 /** A text filter: what a field holds after it, given what it held before. */
 export type Filter = (text: string) => string;

@@ -5,6 +5,7 @@ import { INFO_ICON, PHONE_ICON } from '../../core/screenIcons';
 import { useScreen } from '../../core/screen';
 import { currentLang } from '../../core/store';
 import { mailtoHref, telHref, webHref } from '../../platform/links';
+import './contact.css';
 
 const texts = {
   UK: {

@@ -8,6 +8,7 @@ import { vibrate } from '../../core/helpers';
 import type { Bilingual } from '../../core/i18n';
 import { useScreen } from '../../core/screen';
 import { currentLang, type Lang, type LocalStore, type StoreKey } from '../../core/store';
+import './confirmation.css';
 
 const texts = {
   UK: {

@@ -11,6 +11,7 @@ import { REFRESH_INTERVAL_MS, storedMs } from '../../core/settings';
 import { useScreen } from '../../core/screen';
 import { currentLang, type Lang } from '../../core/store';
 import { HISTO_ANSWER, HISTO_ENDPOINT, histoForm } from './capacity';
+import './capacity.css';
 
 const NBSP = '\u00a0';
 

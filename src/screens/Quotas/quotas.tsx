@@ -16,6 +16,7 @@ import {
   type Capacity,
   type FigureName,
 } from './capacity';
+import './capacity.css';
 
 const NBSP = '\u00a0';
 

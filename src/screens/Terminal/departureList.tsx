@@ -8,6 +8,7 @@ import { RetryOverlay, useTimedRequests } from '../../core/overlay';
 import { useScreen, type Place } from '../../core/screen';
 import { REFRESH_INTERVAL_MS, storedMs } from '../../core/settings';
 import { currentLang, type Lang } from '../../core/store';
+import './departures.css';
 
 export type Terminal = 'FR' | 'UK';
 
