@@ -60,7 +60,7 @@ test('after one visit, screens never opened come from the precache, not the netw
   await signInAs(page, 'full');
   await page.click('#menuContact');
   await expect(page.locator('#tel1')).toBeVisible();
-  const screens = [...fromWorker].filter(([path]) => /\/(menu|contact)-/.test(path));
+  const screens = [...fromWorker].filter(([path]) => /\/(menu|contact)-[^/]*\.js$/.test(path));
   expect(screens).toHaveLength(2);
   expect(screens.every(([, served]) => served)).toBe(true);
 });

@@ -41,6 +41,7 @@ test('a booking joins the head of its account’s list, capped at 20, and surviv
   });
   await fillFullOutward(page, OUTWARD);
   await page.click('#continue');
+  await expect(screen(page, 'Eticket/bookingConfirmation')).toBeVisible();
   await page.click('#continue');
   await expect(screen(page, 'Eticket/confirmation')).toBeVisible();
   const reference = (await acceptedBookings(request))[0]?.legs[0]?.reference ?? '';

@@ -103,6 +103,7 @@ test('without a share sheet the text is copied, and the confirmation goes after 
   await openForm(page, 'Eticket/single', { lang: 'UK' });
   await fillFullOutward(page, OUTWARD);
   await page.click('#continue');
+  await expect(screen(page, 'Eticket/bookingConfirmation')).toBeVisible();
   await page.click('#continue');
   await expect(screen(page, 'Eticket/confirmation')).toBeVisible();
   const [leg] = (await acceptedBookings(request))[0]?.legs ?? [];
