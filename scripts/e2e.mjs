@@ -1,26 +1,12 @@
 // Runs the browser tests in Debian's Chromium (or the browser CHROME_PATH names): Playwright's
 // own browser download is never used.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { existsSync } from 'node:fs';
+import { findChromium } from './lib/findChromium.mjs';
 
-function onPath(name) {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, name);
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this folder
-    }
-  }
-  return undefined;
-}
+const chrome = findChromium();
 
-const chrome =
-  process.env.CHROME_PATH || ['chromium', 'chromium-browser'].map(onPath).find(Boolean);
-
-if (!chrome || !existsSync(chrome)) {
+if (!chrome) {
   process.stderr.write(
     [
       'Browser tests need Chromium, and none was found.',

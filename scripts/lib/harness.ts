@@ -3,30 +3,16 @@
  * running the stand-in service in this process on a free port of 127.0.0.1.
  */
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { delimiter, join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { createService, type ServiceOptions } from '../../service/app';
+import { findChromium } from './findChromium.mjs';
 
 /** Debian's Chromium, or the browser CHROME_PATH names (as the browser tests find it). */
 export function findChrome(): string {
-  const onPath = (name: string) => {
-    for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not in this folder
-      }
-    }
-    return undefined;
-  };
-  const chrome =
-    process.env.CHROME_PATH || ['chromium', 'chromium-browser'].map(onPath).find(Boolean);
-  if (!chrome || !existsSync(chrome)) {
+  const chrome = findChromium();
+  if (!chrome) {
     throw new Error(
       'Chromium was not found: install it (apt-get install -y chromium) or set CHROME_PATH.',
     );
