@@ -3,9 +3,24 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { gzip } from 'node:zlib';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
 const gzipAsync = promisify(gzip);
+const brotliAsync = promisify(brotliCompress);
+
+/** What a text file is sent compressed with: Brotli where the client takes it, else gzip. */
+export type Coding = 'br' | 'gzip';
+
+const COMPRESS: Readonly<Record<Coding, (bytes: Buffer) => Promise<Buffer>>> = {
+  br: (bytes) =>
+    brotliAsync(bytes, {
+      params: {
+        [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+        [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    }),
+  gzip: (bytes) => gzipAsync(bytes, { level: 9 }),
+};
 
 /** The built app: dist/ at the project's root. */
 export const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../dist/', import.meta.url));
@@ -36,7 +51,8 @@ const IMMUTABLE_PREFIX = '/assets/';
 /**
  * Serves the files of one folder to GET and HEAD: "/" is index.html, and a path that is not a
  * plain file inside the folder (after decoding and following links), or that names a dotfile,
- * is not found. Text files are gzipped when the client accepts it, once per file version.
+ * is not found. Text files are compressed (Brotli, else gzip) as the client accepts, once per
+ * file version and coding.
  */
 export class StaticFiles {
   private readonly root: string;
@@ -86,13 +102,13 @@ export class StaticFiles {
       res.writeHead(304).end();
       return;
     }
-    const gzipped = compressible && acceptsGzip(req.headers['accept-encoding']);
+    const coding = compressible ? acceptedCoding(req.headers['accept-encoding']) : undefined;
     const read = async () => {
       const own = await readFile(file.path);
       return trailer === undefined ? own : Buffer.concat([own, Buffer.from(trailer)]);
     };
-    const bytes = gzipped ? await this.gzipped(file.path, version, read) : await read();
-    if (gzipped) res.setHeader('Content-Encoding', 'gzip');
+    const bytes = coding ? await this.compressedAs(coding, file.path, version, read) : await read();
+    if (coding) res.setHeader('Content-Encoding', coding);
     res.writeHead(200, { 'Content-Length': bytes.length });
     res.end(req.method === 'HEAD' ? undefined : bytes);
   }
@@ -122,32 +138,40 @@ export class StaticFiles {
     }
   }
 
-  private async gzipped(
+  private async compressedAs(
+    coding: Coding,
     path: string,
     version: string,
     read: () => Promise<Buffer>,
   ): Promise<Buffer> {
-    const cached = this.compressed.get(path);
+    const key = `${coding} ${path}`;
+    const cached = this.compressed.get(key);
     if (cached?.version === version) return cached.bytes;
-    const bytes = await gzipAsync(await read());
-    this.compressed.set(path, { version, bytes });
+    const bytes = await COMPRESS[coding](await read());
+    this.compressed.set(key, { version, bytes });
     return bytes;
   }
 }
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
-/** Whether an Accept-Encoding header allows gzip (by name or by "*"), with a non-zero weight. */
-export function acceptsGzip(header: string | undefined): boolean {
-  let anyAllowed = false;
+/**
+ * The coding to send a text file with, by an Accept-Encoding header: Brotli when it is allowed
+ * (by name or by "*", with a non-zero weight), else gzip when that is, else none.
+ */
+export function acceptedCoding(header: string | undefined): Coding | undefined {
+  const allowed = new Map<string, boolean>();
   for (const item of (header ?? '').toLowerCase().split(',')) {
-    const [coding = '', ...parameters] = item.split(';').map((part) => part.trim());
+    const [name = '', ...parameters] = item.split(';').map((part) => part.trim());
     const weight = parameters.find((parameter) => parameter.startsWith('q='));
-    const allowed = weight === undefined || Number(weight.slice(2)) > 0;
-    if (coding === 'gzip' || coding === 'x-gzip') return allowed;
-    if (coding === '*') anyAllowed = allowed;
+    const coding = name === 'x-gzip' ? 'gzip' : name;
+    if (!allowed.has(coding))
+      allowed.set(coding, weight === undefined || Number(weight.slice(2)) > 0);
   }
-  return anyAllowed;
+  const takes = (coding: Coding) => allowed.get(coding) ?? allowed.get('*') ?? false;
+  if (takes('br')) return 'br';
+  if (takes('gzip')) return 'gzip';
+  return undefined;
 }
 
 function sendPlain(res: ServerResponse, status: number, text: string): void {

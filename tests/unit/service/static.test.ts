@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import type { IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService } from './harness';
 import type { RunningService } from './harness';
@@ -119,27 +119,32 @@ describe('static files', () => {
     expect(answer.body.toString()).not.toContain('SECRET');
   });
 
-  it('gzip accepted -> the same bytes, gzipped, varying by Accept-Encoding', async () => {
-    const first = await get('/assets/main-abc123.js', { 'Accept-Encoding': 'br, gzip;q=0.8' });
-    const second = await get('/assets/main-abc123.js', { 'Accept-Encoding': 'gzip' });
-    expect(first.headers['content-encoding']).toBe('gzip');
+  it.each([
+    ['br, gzip;q=0.8', 'br'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['br;q=0, *;q=1', 'gzip'],
+    ['gzip;q=0, br;q=0, *;q=1', undefined],
+    ['identity', undefined],
+    [undefined, undefined],
+  ] as const)('Accept-Encoding %j -> %s, the same bytes once decoded', async (accept, coding) => {
+    const headers: Record<string, string> =
+      accept === undefined ? {} : { 'Accept-Encoding': accept };
+    const first = await get('/assets/main-abc123.js', headers);
+    const second = await get('/assets/main-abc123.js', headers);
+    expect(first.headers['content-encoding']).toBe(coding);
     expect(first.headers.vary).toBe('Accept-Encoding');
-    expect(Number(first.headers['content-length'])).toBeLessThan(SCRIPT.length);
-    expect(gunzipSync(first.body).toString()).toBe(SCRIPT);
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync }[coding ?? 'gzip'];
+    expect((coding ? decode(first.body) : first.body).toString()).toBe(SCRIPT);
+    if (coding) expect(Number(first.headers['content-length'])).toBeLessThan(SCRIPT.length);
     expect(second.body.equals(first.body)).toBe(true);
   });
 
-  it.each([
-    ['no Accept-Encoding -> plain bytes', {}],
-    ['gzip;q=0 -> plain bytes', { 'Accept-Encoding': 'gzip;q=0, *;q=1' }],
-  ])('%s', async (_rule, headers) => {
-    const answer = await get('/assets/main-abc123.js', headers);
-    expect(answer.headers['content-encoding']).toBeUndefined();
-    expect(answer.body.toString()).toBe(SCRIPT);
-  });
-
-  it('images are never gzipped', async () => {
-    const answer = await get('/icon.png', { 'Accept-Encoding': 'gzip' });
+  it('images are never compressed', async () => {
+    const answer = await get('/icon.png', { 'Accept-Encoding': 'br, gzip' });
     expect(answer.headers['content-encoding']).toBeUndefined();
   });
 
