@@ -1,6 +1,7 @@
 import DOMPurify, { type Config } from 'dompurify';
 import type { Ref } from 'preact';
 import { useImperativeHandle, useLayoutEffect, useRef } from 'preact/hooks';
+import { createTrustedPolicy, type TrustedPolicy } from './trustedTypes';
 
 /**
  * Markup fragments from the service (forecast history, departure lists) enter the page here
@@ -52,29 +53,15 @@ const CONFIG: Config = {
   FORBID_ATTR: ['style', 'class'],
 };
 
-interface TrustedTypePolicyLike {
-  createHTML(input: string): unknown;
-  createScriptURL(input: string): unknown;
-}
-
-interface TrustedTypesLike {
-  createPolicy(
-    name: string,
-    rules: { createHTML(s: string): string; createScriptURL(s: string): string },
-  ): TrustedTypePolicyLike;
-}
-
 /**
  * Where the page enforces Trusted Types, DOMPurify parses through the policy "fragment" (the
  * page's policy allows that name). Its rules pass the text unchanged, as DOMPurify's own do:
  * it serves only DOMPurify's parsing into an inert document, and never leaves this module.
  * Without Trusted Types, or when the policy cannot be made, DOMPurify works as it does alone.
  */
-function trustedTypesPolicy(): TrustedTypePolicyLike | undefined {
-  const tt = (globalThis as { trustedTypes?: TrustedTypesLike }).trustedTypes;
-  if (!tt) return undefined;
+function trustedTypesPolicy(): TrustedPolicy | undefined {
   try {
-    return tt.createPolicy('fragment', {
+    return createTrustedPolicy('fragment', {
       createHTML: (s) => s,
       createScriptURL: (s) => s,
     });

@@ -8,7 +8,8 @@ export interface TrustedRules {
   createScriptURL?: (url: string) => string;
 }
 
-interface TrustedPolicy {
+/** A policy as the browser makes it; its values stand where the browser expects text. */
+export interface TrustedPolicy {
   createHTML(text: string): unknown;
   createScriptURL(url: string): unknown;
 }
@@ -18,22 +19,30 @@ interface TrustedTypesFactory {
 }
 
 /**
- * The policy of that name, made once; undefined where the browser has no Trusted Types. The
- * values it gives stand where the browser expects text, hence their type.
+ * Makes the browser's policy of that name now; undefined where the browser has no Trusted
+ * Types. It throws where the page's policy refuses the name or the name is taken.
+ */
+export function createTrustedPolicy(name: string, rules: TrustedRules): TrustedPolicy | undefined {
+  const factory = (globalThis as { trustedTypes?: TrustedTypesFactory }).trustedTypes;
+  return factory?.createPolicy(name, rules);
+}
+
+/**
+ * The policy of that name, made once, at its first use; where the browser has no Trusted Types
+ * the text passes as it is. The values it gives stand where the browser expects text, hence
+ * their type.
  */
 export function trustedPolicy(
   name: string,
   rules: TrustedRules,
 ): { html(text: string): string; scriptUrl(url: string): string } {
-  const factory = (globalThis as { trustedTypes?: TrustedTypesFactory }).trustedTypes;
   let policy: TrustedPolicy | undefined;
-  const made = (make: (p: TrustedPolicy) => unknown, text: string): string => {
-    if (!factory) return text;
-    policy ??= factory.createPolicy(name, rules);
-    return make(policy) as string;
+  const through = (make: (p: TrustedPolicy) => unknown, text: string): string => {
+    policy ??= createTrustedPolicy(name, rules);
+    return policy ? (make(policy) as string) : text;
   };
   return {
-    html: (text) => made((p) => p.createHTML(text), text),
-    scriptUrl: (url) => made((p) => p.createScriptURL(url), url),
+    html: (text) => through((p) => p.createHTML(text), text),
+    scriptUrl: (url) => through((p) => p.createScriptURL(url), url),
   };
 }
