@@ -17,7 +17,7 @@ export default defineConfig(({ mode }) => {
       alias: { react: 'preact/compat', 'react-dom': 'preact/compat' },
     },
     build: {
-      target: 'es2020',
+      target: 'es2022',
       modulePreload: { polyfill: false },
     },
     plugins: [

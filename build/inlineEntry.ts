@@ -1,26 +1,32 @@
 import { createHash } from 'node:crypto';
-import { parseAst, type Plugin } from 'vite';
+import { minifySync, parseAst, runnerImport, type Plugin, type ResolvedConfig } from 'vite';
 import type { InlineSources } from './securityPolicy.ts';
+import { LOGIN_TEMPLATE_ID, startScript } from './startScript.ts';
 
 /**
  * Puts the entry chunk (the login screen and the shell) and its styles into the built page, so
  * that on a slow network the login screen is up after one round trip, not two. Every other
  * screen stays a lazily loaded chunk, and those chunks import the entry by its address: so the
- * page carries the entry's code as inert text, and a small boot script turns that text into a
+ * page carries the entry's code as inert text, and the start script turns that text into a
  * Blob URL and maps the entry's address to it in an import map before any module loads. The
  * chunks then get the very module instance the page started (one Preact, one store).
  *
  * A Blob URL is no base for relative addresses, so the entry's own dynamic imports and its
  * import.meta are made to resolve against the entry's real address; the entry file stays in
- * the build with the same text, for browsers without import maps (the boot script loads it by
+ * the build with the same text, for browsers without import maps (the start script loads it by
  * its address there) and for the service worker's precache.
  *
- * The styles become a style element. The policy allows the boot script and the styles by the
+ * The page also carries the login screen's markup, rendered at build time by the app's own
+ * code (src/prerender.tsx), in each language: the start script (build/startScript.ts) shows it
+ * at once and wakes the app when it is needed.
+ *
+ * The styles become a style element. The policy allows the start script and the styles by the
  * hashes of the exact text written into the page: `sources()` hands them over once the page is
  * written.
  */
 export function inlineEntry(): { plugin: Plugin; sources(): InlineSources } {
   let base = '/';
+  let resolved: ResolvedConfig | undefined;
   let sources: InlineSources | undefined;
   let entry: { fileName: string; path: string } | undefined;
   const plugin: Plugin = {
@@ -28,6 +34,7 @@ export function inlineEntry(): { plugin: Plugin; sources(): InlineSources } {
     apply: 'build',
     configResolved(config) {
       base = config.base;
+      resolved = config;
     },
     // The entry's file name changes with the way its text is rewritten too, so that a cache
     // keyed by that name never keeps a copy rewritten otherwise.
@@ -36,13 +43,21 @@ export function inlineEntry(): { plugin: Plugin; sources(): InlineSources } {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, { chunk, bundle }) {
+      async handler(html, { chunk, bundle }) {
         if (!chunk || !bundle) throw new Error('inline-entry: the page has no entry chunk');
         const entryPath = base + chunk.fileName;
         const scriptTag = `<script type="module" crossorigin src="${entryPath}"></script>`;
         if (!html.includes(scriptTag)) throw new Error(`inline-entry: no ${scriptTag} in the page`);
 
-        const boot = bootScript(entryPath);
+        const start = minifyScript(
+          startScript({
+            entryPath,
+            entryElementId: ENTRY_ELEMENT_ID,
+            workerPath: `${base}sw.js`,
+            bootPolicy: BOOT_POLICY,
+            workerPolicy: WORKER_POLICY,
+          }),
+        );
         const [head = '', rest = ''] = html.split(scriptTag);
         let page = head.replace(/\s*$/, '') + rest;
 
@@ -63,15 +78,35 @@ export function inlineEntry(): { plugin: Plugin; sources(): InlineSources } {
           Reflect.deleteProperty(bundle, file);
         }
 
+        if (!page.includes(APP_ELEMENT)) throw new Error(`inline-entry: no ${APP_ELEMENT}`);
+        if (!resolved) throw new Error('inline-entry: the configuration is not resolved');
+        const login = await prerenderLogin(resolved);
+        page = page.replace(
+          APP_ELEMENT,
+          () =>
+            (['UK', 'FR'] as const)
+              .map(
+                (lang) =>
+                  `<template id="${LOGIN_TEMPLATE_ID[lang]}" lang="${login[lang].culture}">` +
+                  `${login[lang].markup}</template>`,
+              )
+              .join('') +
+            '\n    ' +
+            `${APP_ELEMENT}\n    <script>${start}</script>`,
+        );
         if (!page.includes('</body>')) throw new Error('inline-entry: the page has no </body>');
-        // At the end of the body, so that the app's element exists when the entry runs.
+        // The entry's text comes last: the form above is up before its bytes arrive.
         page = page.replace(
           '</body>',
           () =>
             `  <script type="text/plain" id="${ENTRY_ELEMENT_ID}">${ENTRY_PLACEHOLDER}</script>\n` +
-            `    <script>${boot}</script>\n  </body>`,
+            `  </body>`,
         );
-        sources = { scripts: [sha256Source(boot)], styles, trustedTypes: [BOOT_POLICY] };
+        sources = {
+          scripts: [sha256Source(start)],
+          styles,
+          trustedTypes: [BOOT_POLICY],
+        };
         entry = { fileName: chunk.fileName, path: entryPath };
         return page;
       },
@@ -108,54 +143,50 @@ const ENTRY_ELEMENT_ID = 'entry';
 /** Where the page gets the entry's final code. */
 const ENTRY_PLACEHOLDER = '__INLINE_ENTRY_CODE__';
 const BOOT_POLICY = 'boot';
-/** Stands for import.meta in the page's copy of the entry: the entry's real address. */
-const ENTRY_META = '__entryMeta';
+/** The app's policy for the service worker's address, which the start script registers. */
+const WORKER_POLICY = 'worker';
+const APP_ELEMENT = '<div id="app"></div>';
+
+/** A classic script's text, minified as the build minifies the chunks. */
+function minifyScript(code: string): string {
+  const result = minifySync('start.js', code, { compress: { target: 'es2020' }, mangle: true });
+  if (result.errors.length > 0) throw new Error(`inline-entry: ${result.errors[0]?.message}`);
+  return result.code.trim();
+}
 
 /**
- * The inline classic script that starts the app. Under Trusted Types its policy "boot" lets
- * through only the import map it built and the entry address it chose, nothing else.
+ * The login screen's markup in each language, as the app renders it at its first start: the
+ * app's own modules, run at build time through the build's own transforms.
  */
-export function bootScript(entryPath: string): string {
-  return `(function () {
-  var entry = new URL(${JSON.stringify(entryPath)}, location.href).href;
-  var source = document.getElementById(${JSON.stringify(ENTRY_ELEMENT_ID)});
-  var map, address;
-  var factory = window.trustedTypes;
-  var policy = factory
-    ? factory.createPolicy(${JSON.stringify(BOOT_POLICY)}, {
-        createScript: function (text) {
-          if (text !== map) throw new TypeError('not the import map');
-          return text;
-        },
-        createScriptURL: function (url) {
-          if (url !== address) throw new TypeError('not the entry');
-          return url;
-        },
-      })
-    : { createScript: function (t) { return t; }, createScriptURL: function (u) { return u; } };
-  var script = document.createElement('script');
-  script.type = 'module';
-  address = entry;
-  if (HTMLScriptElement.supports && HTMLScriptElement.supports('importmap')) {
-    try {
-      var url = URL.createObjectURL(new Blob([source.textContent], { type: 'text/javascript' }));
-      var imports = {};
-      imports[entry] = url;
-      map = JSON.stringify({ imports: imports });
-      var importMap = document.createElement('script');
-      importMap.type = 'importmap';
-      importMap.textContent = policy.createScript(map);
-      document.head.appendChild(importMap);
-      address = url;
-    } catch (error) {
-      address = entry;
+interface LoginMarkup {
+  markup: string;
+  /** The page's language while it shows this markup. */
+  culture: string;
+}
+
+async function prerenderLogin(config: ResolvedConfig): Promise<Record<'UK' | 'FR', LoginMarkup>> {
+  const { module } = await runnerImport<{ prerenderLogin(lang: 'UK' | 'FR'): LoginMarkup }>(
+    '/src/prerender.tsx',
+    {
+      configFile: false,
+      root: config.root,
+      mode: config.mode,
+      envDir: config.envDir,
+      logLevel: 'error',
+      oxc: config.oxc,
+    },
+  );
+  const markup = { UK: module.prerenderLogin('UK'), FR: module.prerenderLogin('FR') };
+  for (const { markup: text, culture } of Object.values(markup)) {
+    if (!/^[a-z]{2}-[A-Z]{2}$/.test(culture)) throw new Error(`inline-entry: culture ${culture}`);
+    if (/<\/?(script|template)\b/i.test(text)) {
+      throw new Error('inline-entry: the login screen renders a script or template element');
     }
   }
-  script.src = policy.createScriptURL(address);
-  source.remove();
-  document.body.appendChild(script);
-})();`;
+  return markup;
 }
+/** Stands for import.meta in the page's copy of the entry: the entry's real address. */
+const ENTRY_META = '__entryMeta';
 
 /**
  * The entry's code with every address it resolves against its own made absolute: its dynamic

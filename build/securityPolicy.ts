@@ -3,11 +3,11 @@ import type { Plugin } from 'vite';
 /**
  * The page's Content-Security-Policy, written into the built index.html so that it travels
  * with the app wherever it is deployed. Scripts and styles come from the app's own origin, plus
- * the inline boot script and styles the page carries, allowed by the hashes of their exact
+ * the inline start script and styles the page carries, allowed by the hashes of their exact
  * bytes; scripts that a trusted script inserts (the entry, the screens' chunks) are trusted in
  * turn ('strict-dynamic'). Preact sets style properties through the CSSOM, which the policy
  * allows. The page talks to its own origin, the service's and the analytics'. Script-built
- * markup and script addresses go through a named Trusted Types policy: `boot` (the boot
+ * markup and script addresses go through a named Trusted Types policy: `boot` (the start
  * script's import map and entry address), `dompurify` (the sanitiser), `fragment` (the
  * service's markup fragments), `worker` (the service worker's fixed address) and `xml` (the
  * XML answers). The header-only parts (frame-ancestors) are the server's to send.

@@ -1,4 +1,9 @@
 interface Window {
   /** When the login screen first answered input (performance.now()), for the benchmark. */
   __ready?: number;
+  /**
+   * The page's start script: what it held back (forms submitted, buttons tapped) before the
+   * app woke, and how to stop holding back (src/core/earlyLogin.ts).
+   */
+  __early?: { actions: Element[]; release(): void };
 }

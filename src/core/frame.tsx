@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { vibrate } from './helpers';
-import { common } from './i18n';
+import { common, CULTURE } from './i18n';
 import { Flag, Icon, Logo } from './icons';
 import { useScreen, type Place } from './screen';
 import type { Lang } from './store';
@@ -42,7 +42,7 @@ export function Frame(props: FrameProps) {
   useBackKey(back);
   useEffect(() => {
     document.title = props.title;
-    document.documentElement.lang = lang === 'UK' ? 'en-GB' : 'fr-FR';
+    document.documentElement.lang = CULTURE[lang];
   }, [props.title, lang]);
 
   return (

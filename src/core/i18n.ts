@@ -13,6 +13,9 @@ export function langue(store: LocalStore, from: Lang): Lang {
   return next;
 }
 
+/** The language tag of each language: the page's lang attribute, the service's culture. */
+export const CULTURE: Bilingual<'en-GB' | 'fr-FR'> = { UK: 'en-GB', FR: 'fr-FR' };
+
 /** Texts of the frame and of the waiting panels, shared by every screen. */
 export const common = {
   back: { UK: 'Back', FR: 'Retour' },

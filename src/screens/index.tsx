@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { takeEarlyLogin } from '../core/earlyLogin';
 import { Frame } from '../core/frame';
 import { findPos, vibrate } from '../core/helpers';
 import { common, langue } from '../core/i18n';
@@ -38,6 +39,14 @@ const texts = {
 type Field = keyof Identity;
 const FIELDS: readonly Field[] = ['nom', 'pswd', 'acc'];
 
+/**
+ * A field's text as the screen keeps it: the account number is its digits, then six of them
+ * (no maxLength, which would cut a pasted " 100001" first).
+ */
+function typedValue(field: Field, text: string): string {
+  return field === 'acc' ? text.replace(/\D/g, '').slice(0, 6) : text;
+}
+
 /** The login screen: where the app starts; signs in by hand or, when asked to, by itself. */
 export default function LoginScreen() {
   const ctx = useScreen();
@@ -48,21 +57,27 @@ export default function LoginScreen() {
     return currentLang(store);
   });
   const [lang, setLang] = useState(openLang);
-  const [identity, setIdentity] = useState<Identity>(() => storedIdentity(store));
-  const [stay, setStay] = useState(false);
+  /** What was typed into the page's own form before the app woke, which the fields keep. */
+  const [early] = useState(takeEarlyLogin);
+  /** The fields the user has typed into (or a refusal emptied): a late prefill leaves them. */
+  const edited = useRef(new Set<Field>(FIELDS.filter((field) => early?.[field])));
+  const [identity, setIdentity] = useState<Identity>(() => {
+    const identity = storedIdentity(store);
+    for (const field of edited.current) identity[field] = typedValue(field, early?.[field] ?? '');
+    return identity;
+  });
+  const [stay, setStay] = useState(early?.stay ?? false);
   const [refusalShown, setRefusalShown] = useState(() => store.get('ErrLog') === 'YES');
   const [missing, setMissing] = useState<readonly Field[]>([]);
   const [busy, setBusy] = useState(false);
   const [noNetwork, setNoNetwork] = useState(false);
   const t = texts[lang];
 
-  // The screen answers input from its first render on: the benchmark waits for this mark.
+  // The screen answers input from its first render on: the benchmark waits for this mark
+  // (which the built page sets sooner, once its own copy of the form is up).
   useEffect(() => {
-    window.__ready = performance.now();
+    window.__ready ??= performance.now();
   }, []);
-
-  /** The fields the user has typed into (or a refusal emptied): a late prefill leaves them. */
-  const edited = useRef(new Set<Field>());
 
   // The stored password comes once the vault is read, after the first render: it fills only
   // the fields still untouched. Then the automatic sign-in with the stored identity: no veil,
@@ -125,12 +140,8 @@ export default function LoginScreen() {
 
   const update = (field: Field) => (event: Event) => {
     const input = event.currentTarget as HTMLInputElement;
-    let value = input.value;
-    if (field === 'acc') {
-      // Digits first, then six of them: no maxLength, which would cut a pasted " 100001" first.
-      value = value.replace(/\D/g, '').slice(0, 6);
-      input.value = value;
-    }
+    const value = typedValue(field, input.value);
+    if (value !== input.value) input.value = value;
     edited.current.add(field);
     setIdentity((current) => ({ ...current, [field]: value }));
   };

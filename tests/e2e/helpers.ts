@@ -54,10 +54,22 @@ export function standIn(request: APIRequestContext) {
   };
 }
 
-/** Opens the app on its login screen. */
+/**
+ * Opens the app on its login screen and waits until the app is up. The page shows its own
+ * copy of the login form at once and wakes the app at the first touch: a touch wakes it here,
+ * so that what follows meets the app itself (tests/e2e/early-login.e2e.ts covers the page's
+ * form before the app is up).
+ */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('[data-screen="index"]')).toBeVisible();
+  await wakeApp(page);
+}
+
+/** Touches the page and waits until the app has taken over the page's login form. */
+export async function wakeApp(page: Page): Promise<void> {
+  await page.dispatchEvent('body', 'pointerdown');
+  await page.waitForFunction(() => window.__early === undefined);
 }
 
 /** Writes store entries before the app starts, then starts it afresh. */

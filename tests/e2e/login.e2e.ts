@@ -9,6 +9,7 @@ import {
   signInAs,
   standIn,
   vaultContents,
+  wakeApp,
   withStore,
 } from './helpers';
 
@@ -242,6 +243,7 @@ test('a refused sign-in during a booking: the message at each opening until the 
 test('opening the app at any address starts on the login screen', async ({ page }) => {
   await page.goto('/#/Menu/menu');
   await expect(screen(page, 'index')).toBeVisible();
+  await wakeApp(page);
   await expect(page).toHaveURL(/#\/index$/);
 });
 

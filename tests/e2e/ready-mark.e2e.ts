@@ -1,33 +1,41 @@
 import { expect, test } from '@playwright/test';
-import { openApp } from './helpers';
+import { wakeApp } from './helpers';
 
-interface Marks {
-  __ready?: number;
-  __formShown?: number;
+interface Marked {
+  /** How the page stood each time the mark was set. */
+  __marks?: { form: boolean; appRunning: boolean }[];
 }
 
-test('the login screen marks itself ready once, when its form is there to answer input', async ({
+test('the page marks the login screen ready once, when its form is up and before the app runs', async ({
   page,
 }) => {
-  // When the user name field first appears, to compare the mark with.
   await page.addInitScript(() => {
-    const observer = new MutationObserver(() => {
-      if (!document.getElementById('nom')) return;
-      (window as Marks).__formShown = performance.now();
-      observer.disconnect();
+    let mark: number | undefined;
+    const marks: { form: boolean; appRunning: boolean }[] = [];
+    (window as Marked).__marks = marks;
+    Object.defineProperty(window, '__ready', {
+      get: () => mark,
+      set(value: number) {
+        marks.push({
+          form: document.querySelector('#app #nom') !== null,
+          appRunning: document.querySelector('script[type="module"]') !== null,
+        });
+        mark = value;
+      },
     });
-    observer.observe(document, { childList: true, subtree: true });
   });
-  await openApp(page);
-  await expect.poll(() => page.evaluate(() => (window as Marks).__ready)).toBeDefined();
-  const first = await page.evaluate(() => ({ ...(window as Marks), now: performance.now() }));
-  expect(first.__formShown).toBeDefined();
-  expect(first.__ready).toBeGreaterThanOrEqual(first.__formShown!);
-  expect(first.__ready).toBeLessThanOrEqual(first.now);
+  await page.goto('/');
+  await expect.poll(() => page.evaluate(() => window.__ready)).toBeDefined();
+  const first = await page.evaluate(() => window.__ready);
+  expect(first).toBeLessThanOrEqual(await page.evaluate(() => performance.now()));
 
+  await wakeApp(page);
   await page.fill('#nom', 'demo.full');
   await page.click('#langSelector');
   await expect(page.locator('label[for="nom"]')).toHaveText('Utilisateur*');
   await expect(page.locator('#nom')).toHaveValue('demo.full');
-  expect(await page.evaluate(() => (window as Marks).__ready)).toBe(first.__ready);
+  expect(await page.evaluate(() => (window as Marked).__marks)).toEqual([
+    { form: true, appRunning: false },
+  ]);
+  expect(await page.evaluate(() => window.__ready)).toBe(first);
 });

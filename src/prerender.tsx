@@ -1,0 +1,28 @@
+import { renderToString } from 'preact-render-to-string';
+import { config } from './config';
+import { CULTURE } from './core/i18n';
+import { App } from './core/navigation';
+import { createStore, type Lang } from './core/store';
+import { memoryStorage } from './platform/storage';
+import { memoryVault } from './platform/vault';
+import { screens } from './screens/map';
+
+/**
+ * The login screen as the app first renders it in `lang` with nothing else stored: the build
+ * writes it into the page, so that the form is there before any script runs, and the app then
+ * renders over the very same elements (src/main.tsx). Rendered at build time, outside a
+ * browser: nothing here may reach the network or the device.
+ */
+export function prerenderLogin(lang: Lang): { markup: string; culture: string } {
+  const services = {
+    store: createStore(memoryStorage({ lang }), memoryVault()),
+    post: () => Promise.reject(new Error('no network at build time')),
+    device: { vibrate: () => undefined, networkType: () => 'none', now: () => new Date(0) },
+    analytics: { pageView: () => undefined },
+    config,
+  };
+  return {
+    markup: renderToString(<App services={services} screens={screens} />),
+    culture: CULTURE[lang],
+  };
+}

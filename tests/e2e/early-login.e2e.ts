@@ -1,0 +1,141 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO, localStore, screen, signInAs, standIn, withStore } from './helpers';
+
+// The page carries the login form itself and wakes the app at the first touch. These tests
+// hold the app back for a while, to act on the page's form before the app is up.
+
+test.beforeEach(async ({ request }) => standIn(request).reset());
+
+const HELD_MS = 1500;
+
+/** Serves the page with its app held back for `ms` once woken (a wait at the top of the entry). */
+async function holdAppBack(page: Page, ms = HELD_MS) {
+  await page.route('/', async (route) => {
+    const response = await route.fetch();
+    const text = await response.text();
+    const marker = '<script type="text/plain" id="entry">';
+    expect(text).toContain(marker);
+    const headers = { ...response.headers() };
+    delete headers['content-encoding'];
+    delete headers['content-length'];
+    await route.fulfill({
+      response,
+      headers,
+      body: text.replace(marker, `${marker}await new Promise((r) => setTimeout(r, ${ms}));`),
+    });
+  });
+}
+
+const appUp = (page: Page) => page.evaluate(() => window.__early === undefined);
+
+test('what is typed and tapped before the app is up is kept, and the sign-in then goes', async ({
+  page,
+  request,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await holdAppBack(page);
+  await page.goto('/');
+  await page.locator('#nom').pressSequentially(DEMO.full.user);
+  await page.locator('#pswd').pressSequentially(DEMO.full.password);
+  // Pasted with spaces and a dash: the app keeps the digits once it is up.
+  await page.focus('#acc');
+  await page.keyboard.insertText('10-00-01');
+  await page.check('#rester');
+  await page.click('#Submit1');
+  // Held: the page has not left, nothing was sent, and the app is not up yet.
+  expect(await appUp(page)).toBe(false);
+  expect(page.url()).not.toContain('pswd');
+  expect(await standIn(request).requests('verificationLogin.aspx')).toHaveLength(0);
+
+  await expect(screen(page, 'Menu/menu')).toBeVisible();
+  const sent = await standIn(request).requests('verificationLogin.aspx');
+  expect(sent).toHaveLength(1);
+  expect(sent[0]?.fields).toMatchObject({ nom: DEMO.full.user, acc: DEMO.full.account });
+  expect(await localStore(page)).toMatchObject({ stay: 'true', log: DEMO.full.user });
+  expect(errors).toEqual([]);
+});
+
+test('a field being typed into keeps its text, its focus and its caret as the app takes over', async ({
+  page,
+}) => {
+  await holdAppBack(page, 500);
+  await page.goto('/');
+  await page.locator('#nom').pressSequentially('demo');
+  await expect.poll(() => appUp(page)).toBe(true);
+  await page.keyboard.type('.full');
+  await expect(page.locator('#nom')).toHaveValue('demo.full');
+  expect(await page.evaluate(() => document.activeElement?.id)).toBe('nom');
+  // The app's state holds it too: switching language renders the screen again.
+  await page.click('#langSelector');
+  await expect(page.locator('label[for="nom"]')).toHaveText('Utilisateur*');
+  await expect(page.locator('#nom')).toHaveValue('demo.full');
+});
+
+test('a tap on the language switch before the app is up switches once it is', async ({ page }) => {
+  await holdAppBack(page);
+  await page.goto('/');
+  await page.click('#langSelector');
+  expect(await appUp(page)).toBe(false);
+  await expect(page.locator('label[for="nom"]')).toHaveText('Utilisateur*');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'fr-FR');
+  expect(await localStore(page)).toMatchObject({ lang: 'FR' });
+});
+
+test('the stored language shows at once, before the app wakes', async ({ page }) => {
+  await withStore(page, { lang: 'FR' });
+  await page.reload();
+  await expect(page.locator('label[for="nom"]')).toHaveText('Utilisateur*');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'fr-FR');
+  await expect(page).toHaveTitle('Service Fret');
+  expect(await appUp(page)).toBe(false);
+});
+
+// What the login screen has stored to show or do at start wakes the app without a touch.
+const STORED: {
+  name: string;
+  store: (page: Page) => Promise<void>;
+  shows: (page: Page) => Promise<void>;
+}[] = [
+  {
+    name: 'a user name and account to fill in',
+    store: (page) => withStore(page, { log: DEMO.full.user, acc: DEMO.full.account }),
+    shows: async (page) => {
+      await expect(page.locator('#nom')).toHaveValue(DEMO.full.user);
+      await expect(page.locator('#acc')).toHaveValue(DEMO.full.account);
+    },
+  },
+  {
+    name: 'an automatic sign-in',
+    store: (page) => signInAs(page, 'full', { stay: true }),
+    shows: (page) => expect(screen(page, 'Menu/menu')).toBeVisible(),
+  },
+  {
+    name: 'a refusal to report',
+    store: (page) => withStore(page, { ErrLog: 'YES' }),
+    shows: (page) => expect(page.locator('#wrongConnection')).toBeVisible(),
+  },
+];
+
+for (const { name, store, shows } of STORED) {
+  test(`${name} wakes the app without a touch`, async ({ page }) => {
+    await store(page);
+    await page.goto('about:blank');
+    await page.goto('/');
+    await shows(page);
+    expect(await appUp(page)).toBe(true);
+  });
+}
+
+test('a first visit that is only looked at runs no app code and sends nothing', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await expect(screen(page, 'index')).toBeVisible();
+  await page.waitForLoadState('load');
+  await page.waitForTimeout(1000);
+  expect(await appUp(page)).toBe(false);
+  expect(await page.locator('script[type="module"]').count()).toBe(0);
+  expect(await standIn(request).pageViews()).toEqual([]);
+});
