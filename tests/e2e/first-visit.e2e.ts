@@ -1,12 +1,24 @@
 import { expect, test } from '@playwright/test';
-import { gzipSync } from 'node:zlib';
+import { get } from 'node:http';
 import { standIn } from './helpers';
 
 const BUDGET_BYTES = 20 * 1024;
 
-test('the first visit weighs under 20 KB compressed, the login screen included', async ({
+/** The bytes the stand-in sends for `path` to a browser that takes Brotli, as they all do. */
+function onTheWire(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers: { 'Accept-Encoding': 'br, gzip' } }, (res) => {
+      let total = 0;
+      res.on('data', (chunk: Buffer) => (total += chunk.length));
+      res.on('end', () => (res.statusCode === 200 ? resolve(total) : reject(new Error(url))));
+    }).on('error', reject);
+  });
+}
+
+test('the first visit weighs under 20 KB on the wire, the login screen included', async ({
   page,
   request,
+  baseURL,
 }) => {
   await standIn(request).reset();
   const sizes = new Map<string, number>();
@@ -18,7 +30,8 @@ test('the first visit weighs under 20 KB compressed, the login screen included',
     // The service's answers and page views are data, not the app.
     if (url.pathname.startsWith('/haulpass/') || url.pathname.startsWith('/api/')) return;
     const body = await response.body().catch(() => Buffer.alloc(0));
-    sizes.set(url.pathname, gzipSync(body, { level: 9 }).length);
+    // As the browser received it: compressed as the stand-in sent it.
+    sizes.set(url.pathname, (await response.request().sizes()).responseBodySize);
     if (url.pathname.endsWith('.js') || url.pathname.endsWith('.html')) scripts.push(String(body));
   });
   await page.goto('/');
@@ -28,9 +41,7 @@ test('the first visit weighs under 20 KB compressed, the login screen included',
   // A phone also fetches the manifest, which a headless test browser leaves out. The service
   // worker and its precache come once the login screen is up, and are not part of its weight.
   for (const path of ['/manifest.webmanifest']) {
-    const answer = await request.get(path);
-    expect(answer.ok()).toBe(true);
-    sizes.set(path, gzipSync(await answer.body(), { level: 9 }).length);
+    sizes.set(path, await onTheWire(new URL(path, baseURL).href));
   }
 
   const total = [...sizes.values()].reduce((a, b) => a + b, 0);
