@@ -154,7 +154,14 @@ const isData = (path: string) =>
 
 interface Visit {
   readyMs: number;
+  /** When the page first painted something. */
+  paintMs: number;
   heapBytes: number;
+  /**
+   * The app's page only: the heap once a touch has woken the app (the page shows its own login
+   * form and runs the app from the first touch on), after the same settling.
+   */
+  wokenHeapBytes?: number;
   bytes: Map<string, number>;
 }
 
@@ -215,7 +222,22 @@ async function visit(browser: Browser, url: string, bare: boolean): Promise<Visi
       readyMs = mark;
     }
     await settled();
-    return { readyMs, heapBytes: await heapUsed(cdp), bytes };
+    const paintMs = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    );
+    const heapBytes = await heapUsed(cdp);
+    if (bare) return { readyMs, paintMs, heapBytes, bytes };
+    // Woken in the page's own world (as above: the driver's own means would add its script).
+    await page.evaluate(() =>
+      document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true })),
+    );
+    const until = Date.now() + 30_000;
+    while (await page.evaluate(() => window.__early !== undefined)) {
+      if (Date.now() > until) throw new Error('the app never took over the login form');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await settled();
+    return { readyMs, paintMs, heapBytes, wokenHeapBytes: await heapUsed(cdp), bytes };
   } finally {
     await context.close();
   }
@@ -362,7 +384,10 @@ async function main(): Promise<number> {
     }
     const readyApp = median(app.map((v) => v.readyMs));
     const readyBare = median(bare.map((v) => v.readyMs));
+    const paintApp = median(app.map((v) => v.paintMs));
+    const paintBare = median(bare.map((v) => v.paintMs));
     const heapApp = median(app.map((v) => v.heapBytes));
+    const heapWoken = median(app.map((v) => v.wokenHeapBytes ?? NaN));
     const heapBare = median(bare.map((v) => v.heapBytes));
     const firstVisit = new Map(app[0]?.bytes);
     // A phone also fetches the manifest, which a headless browser leaves out. The service
@@ -418,6 +443,19 @@ async function main(): Promise<number> {
         budget: `<= ${BUDGET.readyRatio}x`,
         ok: readyApp / readyBare <= BUDGET.readyRatio,
       },
+      { figure: 'first paint, app (median)', value: ms(paintApp), budget: '', ok: undefined },
+      {
+        figure: 'first paint, bare page (median)',
+        value: ms(paintBare),
+        budget: '',
+        ok: undefined,
+      },
+      {
+        figure: 'first paint, app / bare page',
+        value: `${(paintApp / paintBare).toFixed(2)}x`,
+        budget: '',
+        ok: undefined,
+      },
       {
         figure: 'first visit on the wire',
         value: `${wireBytes} B (${kb(wireBytes)})`,
@@ -431,6 +469,12 @@ async function main(): Promise<number> {
         value: `${(heapApp / heapBare).toFixed(2)}x`,
         budget: `<= ${BUDGET.heapRatio}x`,
         ok: heapApp / heapBare <= BUDGET.heapRatio,
+      },
+      {
+        figure: 'JS heap, app once a touch woke it (median)',
+        value: `${kb(heapWoken)} (${(heapWoken / heapBare).toFixed(2)}x)`,
+        budget: '',
+        ok: undefined,
       },
       {
         figure: 'screen change, menu <-> capacity (median)',
@@ -477,7 +521,13 @@ async function main(): Promise<number> {
       ready: { appMs: readyApp, bareMs: readyBare, ratio: readyApp / readyBare },
       readyRunsMs: { app: app.map((v) => v.readyMs), bare: bare.map((v) => v.readyMs) },
       firstVisit: { bytes: wireBytes, byPath: Object.fromEntries(firstVisit) },
-      heap: { appBytes: heapApp, bareBytes: heapBare, ratio: heapApp / heapBare },
+      firstPaint: { appMs: paintApp, bareMs: paintBare, ratio: paintApp / paintBare },
+      heap: {
+        appBytes: heapApp,
+        bareBytes: heapBare,
+        ratio: heapApp / heapBare,
+        appWokenBytes: heapWoken,
+      },
       screenChange: {
         capacityMs: capacityMs ?? null,
         capacityRequests,
