@@ -154,16 +154,16 @@ function minifyScript(code: string): string {
   return result.code.trim();
 }
 
-/**
- * The login screen's markup in each language, as the app renders it at its first start: the
- * app's own modules, run at build time through the build's own transforms.
- */
 interface LoginMarkup {
   markup: string;
   /** The page's language while it shows this markup. */
   culture: string;
 }
 
+/**
+ * The login screen's markup in each language, as the app renders it at its first start: the
+ * app's own modules, run at build time through the build's own transforms.
+ */
 async function prerenderLogin(config: ResolvedConfig): Promise<Record<'UK' | 'FR', LoginMarkup>> {
   const { module } = await runnerImport<{ prerenderLogin(lang: 'UK' | 'FR'): LoginMarkup }>(
     '/src/prerender.tsx',
@@ -185,6 +185,7 @@ async function prerenderLogin(config: ResolvedConfig): Promise<Record<'UK' | 'FR
   }
   return markup;
 }
+
 /** Stands for import.meta in the page's copy of the entry: the entry's real address. */
 const ENTRY_META = '__entryMeta';
 

@@ -10,7 +10,7 @@
  * name or account to fill in, an automatic sign-in, a refusal to report). Until it is up,
  * typing goes into the page's fields as in any form, and a tap on a button or a submission
  * is held in `window.__early`: the app renders over the same elements, takes what they hold,
- * and then replays what was held (src/main.tsx). A first visit that is only looked at costs
+ * and then replays what was held (src/core/earlyLogin.ts). A first visit that is only looked at costs
  * the phone no more script than this.
  *
  * It also registers the service worker once the page is loaded and the browser is idle, so
@@ -36,6 +36,8 @@ export function startScript(settings: {
       return null;
     }
   }
+  // The language as the login screen takes it: English at the first start (nothing stored)
+  // and for "UK", French for anything else.
   var lang = stored('lang');
   var login = doc.getElementById(${text(LOGIN_TEMPLATE_ID.UK)});
   if (lang !== null && lang !== 'UK') login = doc.getElementById(${text(LOGIN_TEMPLATE_ID.FR)});
