@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, localStore, screen, signInAs, standIn, withStore } from './helpers';
+import { DEMO, localStore, screen, signInAs, standIn, wakeApp, withStore } from './helpers';
 
 // The page carries the login form itself and wakes the app at the first touch. These tests
 // hold the app back for a while, to act on the page's form before the app is up.
@@ -139,3 +139,18 @@ test('a first visit that is only looked at runs no app code and sends nothing', 
   expect(await page.locator('script[type="module"]').count()).toBe(0);
   expect(await standIn(request).pageViews()).toEqual([]);
 });
+
+for (const lang of ['UK', 'FR'] as const) {
+  test(`the page's own form (${lang}) looks exactly as the app's, on a small phone`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    if (lang === 'FR') await withStore(page, { lang });
+    await page.goto('/');
+    await expect(screen(page, 'index')).toBeVisible();
+    const before = await page.screenshot();
+    expect(await appUp(page)).toBe(false);
+    await wakeApp(page);
+    expect(await page.screenshot()).toEqual(before);
+  });
+}
