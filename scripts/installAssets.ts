@@ -159,8 +159,6 @@ try {
     '<link',
     '      rel="icon"',
     `      href="data:image/png;base64,${favicon.toString('base64')}"`,
-    '      type="image/png"',
-    `      sizes="${FAVICON.size}x${FAVICON.size}"`,
     '    />',
   ].join('\n');
   await writeFile(FAVICON.page, html.replace(FAVICON_LINK, link));
