@@ -41,8 +41,11 @@ export function Frame(props: FrameProps) {
   };
   useBackKey(back);
   useEffect(() => {
-    document.title = props.title;
-    document.documentElement.lang = CULTURE[lang];
+    // Written only when they change: each write is a notice to the browser (the tab's title)
+    // or a restyle of the whole page (the language).
+    if (document.title !== props.title) document.title = props.title;
+    const code = CULTURE[lang];
+    if (document.documentElement.lang !== code) document.documentElement.lang = code;
   }, [props.title, lang]);
 
   return (

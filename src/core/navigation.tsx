@@ -214,8 +214,11 @@ function ScreenTrouble(props: {
 function useAddress(place: Place): void {
   const placeRef = useRef(place);
   placeRef.current = place;
-  // Before the screen is painted, like the back key: the history matches what is shown.
-  useLayoutEffect(() => {
+  // Once the screen is painted: a change of address is a same-document navigation, which costs
+  // the browser a history entry and the tab's icon again, and the new screen need not wait for
+  // it. A back key pressed meanwhile still lands on the guard, and onPop then writes the address
+  // of what is shown.
+  useEffect(() => {
     const hash = `#/${place}`;
     // Back on the login screen at a fresh start may leave us on the guard entry (there is no
     // page before it to go to): the next screen then goes on a new entry, so the guard stays.

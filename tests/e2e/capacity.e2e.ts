@@ -122,11 +122,17 @@ test('an opening within "time_quotas" of the last answer sends nothing; a ms lat
   expect(await count('Quotas.aspx')).toBe(1);
 
   await page.clock.setFixedTime(start.getTime() + INTERVAL);
+  // The periods are stored again from the stored answer, whatever the store held meanwhile.
+  await page.evaluate(() =>
+    ['lien1', 'lien2', 'lien3'].forEach((k) => localStorage.setItem(k, 'x')),
+  );
   await reopenCapacity(page);
   await expect(page.locator('#QuotaCafo')).toHaveText('40');
   await expect(page.locator('#histo1')).toBeVisible();
   expect(await overlayShown(page)).toEqual([]);
   expect(await count('Quotas.aspx')).toBe(1);
+  const stored = await localStore(page);
+  expect([stored.lien1, stored.lien2, stored.lien3]).toEqual(periodIds(start));
 
   // The history: fresh for the same period and language, asked again for another period.
   await page.click('#histo1');

@@ -25,20 +25,32 @@ export type FigureName = (typeof FIGURES)[number];
 
 /** What a capacity answer gives the screen, every value as the service formatted it. */
 export interface Capacity {
-  detail1: string;
-  figures: Record<FigureName, string>;
+  readonly detail1: string;
+  readonly figures: Readonly<Record<FigureName, string>>;
   /** The three periods' identifiers, possibly empty. */
-  lien: [string, string, string];
+  readonly lien: readonly [string, string, string];
   /** The six dates of the history buttons' labels, possibly empty. */
-  dates: [string, string, string, string, string, string];
+  readonly dates: readonly [string, string, string, string, string, string];
 }
+
+/** The last text read and what it gave: the stored answer is parsed once, not at each opening. */
+let lastRead: { text: string; capacity: Capacity | undefined } | undefined;
 
 /**
  * Reads a capacity answer. The required elements ("detail1" and the six figures) must be
  * present and hold text; "lien1" to "lien3" and "date1" to "date6" must be present and may
  * be empty. Undefined when any of them fails, or the text is not XML.
+ *
+ * The same text gives the very same (frozen) answer as the last time, without parsing it again:
+ * every opening within "time_quotas" reads the stored answer, and a screen given the answer it
+ * already shows has nothing to draw again.
  */
 export function readCapacity(text: string): Capacity | undefined {
+  if (lastRead?.text !== text) lastRead = { text, capacity: parseCapacity(text) };
+  return lastRead.capacity;
+}
+
+function parseCapacity(text: string): Capacity | undefined {
   const doc = parseXml(text);
   if (!doc) return undefined;
   const required = (name: string) => {
@@ -56,12 +68,12 @@ export function readCapacity(text: string): Capacity | undefined {
   const lien = optional(['lien1', 'lien2', 'lien3']);
   const dates = optional(['date1', 'date2', 'date3', 'date4', 'date5', 'date6']);
   if (detail1 === undefined || [...lien, ...dates].includes(undefined)) return undefined;
-  return {
+  return Object.freeze({
     detail1,
-    figures: figures as Record<FigureName, string>,
-    lien: lien as Capacity['lien'],
-    dates: dates as Capacity['dates'],
-  };
+    figures: Object.freeze(figures as Record<FigureName, string>),
+    lien: Object.freeze(lien) as Capacity['lien'],
+    dates: Object.freeze(dates) as Capacity['dates'],
+  });
 }
 
 /** The capacity request's form: the account and the culture. */

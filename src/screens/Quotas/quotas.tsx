@@ -79,37 +79,56 @@ const DIRECTIONS = [
 export default function QuotasScreen() {
   const ctx = useScreen();
   const { store } = ctx;
-  const lang = currentLang(store);
+  // No language selector here: the language is read once, at opening.
+  const [lang] = useState(() => currentLang(store));
   const t = texts[lang];
-  const [capacity, setCapacity] = useState<Capacity | undefined>(undefined);
+  /**
+   * The stored answer while it is fresh (step 2 of getInfo); undefined when a request is needed.
+   * A stored answer that cannot be read counts as stale: a new request is sent instead.
+   */
+  const storedCapacity = useCallback(() => {
+    const interval = storedMs(store, 'time_quotas', REFRESH_INTERVAL_MS);
+    let stored: Capacity | undefined;
+    freshAnswer(ctx, QUOTAS_ANSWER, interval, {
+      usable: (text) => (stored = readCapacity(text)) !== undefined,
+    });
+    return stored;
+  }, [ctx, store]);
+  // An opening on a fresh stored answer shows it from its very first render: the screen is
+  // built once, with its figures, instead of empty and then again.
+  const [opening] = useState(storedCapacity);
+  const [capacity, setCapacity] = useState<Capacity | undefined>(opening);
   const getInfoRef = useRef<() => void>(() => undefined);
   const { overlay, wait, send, shown, reload, abort } = useTimedRequests(ctx, {
     keepLoaderOnTimeout: true,
     fetch: () => getInfoRef.current(),
   });
 
-  /** Fills the screen; a later answer replaces what an earlier one showed. */
-  const fill = useCallback(
+  /** The answer's three periods, for the forecast history. */
+  const keepPeriods = useCallback(
     (answer: Capacity) => {
       store.set('lien1', answer.lien[0]);
       store.set('lien2', answer.lien[1]);
       store.set('lien3', answer.lien[2]);
-      setCapacity(answer);
     },
     [store],
   );
 
+  /** Fills the screen; a later answer replaces what an earlier one showed. */
+  const fill = useCallback(
+    (answer: Capacity) => {
+      keepPeriods(answer);
+      setCapacity(answer);
+    },
+    [keepPeriods],
+  );
+
   const getInfo = useCallback(() => {
     wait();
-    const interval = storedMs(store, 'time_quotas', REFRESH_INTERVAL_MS);
-    // A stored answer that cannot be read counts as stale: a new request is sent instead.
-    let storedCapacity: Capacity | undefined;
-    freshAnswer(ctx, QUOTAS_ANSWER, interval, {
-      usable: (text) => (storedCapacity = readCapacity(text)) !== undefined,
-    });
-    if (storedCapacity) {
+    const stored = storedCapacity();
+    if (stored) {
       shown();
-      fill(storedCapacity);
+      fill(stored);
       return;
     }
     send(QUOTAS_ENDPOINT, { form: quotasForm(store, lang) }, (body, status) => {
@@ -121,11 +140,16 @@ export default function QuotasScreen() {
       vibrate(ctx.device);
       return true;
     });
-  }, [ctx, store, lang, wait, send, shown, fill]);
+  }, [ctx, store, lang, wait, send, shown, fill, storedCapacity]);
   getInfoRef.current = getInfo;
 
-  // Once per opening, after the language texts are in place.
-  useLayoutEffect(() => getInfoRef.current(), []);
+  // Once per opening, after the language texts are in place. Opened on a fresh stored answer,
+  // getInfo has nothing left to show (no veil, no panel, the figures are in): its periods are
+  // stored again, as every fill does.
+  useLayoutEffect(() => {
+    if (opening) keepPeriods(opening);
+    else getInfoRef.current();
+  }, [opening, keepPeriods]);
 
   const callHisto = (n: 1 | 2 | 3) => {
     vibrate(ctx.device);
