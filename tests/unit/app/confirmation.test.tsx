@@ -1,32 +1,15 @@
-import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ScreenCtx } from '../../../src/core/screen';
 import { PENDING_BOOKING_KEYS } from '../../../src/core/store';
 import ConfirmationScreen from '../../../src/screens/Eticket/confirmation';
-import { fakeScreen, fakeServices } from './fakes';
+import { fakeScreen, fakeServices, mountScreen, unmountScreens } from './fakes';
 
-let host: HTMLElement | undefined;
-afterEach(() => {
-  if (host) render(null, host);
-  host?.remove();
-  host = undefined;
-});
+afterEach(unmountScreens);
 
 async function open(entries: Record<string, string>) {
   const { services, device } = await fakeServices(entries);
   const { ctx, moves } = fakeScreen(services, 'Eticket/confirmation');
-  host = document.createElement('div');
-  document.body.append(host);
-  const into = host;
-  act(() => {
-    render(
-      <ScreenCtx.Provider value={ctx}>
-        <ConfirmationScreen />
-      </ScreenCtx.Provider>,
-      into,
-    );
-  });
+  const into = mountScreen(ctx, <ConfirmationScreen />);
   const cell = (table: string, row: string) =>
     into.querySelector(`#${table} tr[data-row="${row}"] td`)?.textContent;
   return { store: services.store, device, moves, cell, into };

@@ -1,17 +1,13 @@
-import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { timeStamp } from '../../../src/core/cache';
-import { ScreenCtx } from '../../../src/core/screen';
 import { DepartureList, type Terminal } from '../../../src/screens/Terminal/departureList';
-import { fakeScreen, fakeServices, settle } from './fakes';
+import { fakeScreen, fakeServices, mountScreen, settle, unmountScreens } from './fakes';
 
 const NOW = new Date('2026-12-23T13:05:00');
 const TIME = 300000;
 
-afterEach(() => {
-  document.body.innerHTML = '';
-});
+afterEach(unmountScreens);
 
 async function openList(terminal: Terminal, entries: Record<string, string> = {}) {
   const fakes = await fakeServices({
@@ -23,17 +19,8 @@ async function openList(terminal: Terminal, entries: Record<string, string> = {}
   });
   fakes.device.now = () => NOW;
   const { ctx } = fakeScreen(fakes.services, `Terminal/next${terminal}DepList`);
-  const root = document.createElement('div');
-  document.body.append(root);
-  await act(async () => {
-    render(
-      <ScreenCtx.Provider value={ctx}>
-        <DepartureList terminal={terminal} />
-      </ScreenCtx.Provider>,
-      root,
-    );
-    await settle();
-  });
+  const root = mountScreen(ctx, <DepartureList terminal={terminal} />);
+  await act(settle);
   const area = () => root.querySelector('#listArea')!.textContent;
   return { ...fakes, root, area };
 }

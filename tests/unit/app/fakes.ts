@@ -1,6 +1,14 @@
+import { h, render, type VNode } from 'preact';
+import { act } from 'preact/test-utils';
 import { config } from '../../../src/config';
 import { openStore } from '../../../src/core/store';
-import { screenContext, type AppServices, type Place } from '../../../src/core/screen';
+import {
+  screenContext,
+  ScreenCtx,
+  type AppServices,
+  type Place,
+  type ScreenContext,
+} from '../../../src/core/screen';
 import type { Device } from '../../../src/platform/device';
 import type { HttpAnswer, HttpPost, HttpProgress } from '../../../src/platform/http';
 import { memoryStorage } from '../../../src/platform/storage';
@@ -66,4 +74,28 @@ export function fakeScreen(services: AppServices, place: Place = 'Quotas/quotas'
 /** Lets pending promise callbacks run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+const mounted: HTMLElement[] = [];
+
+/**
+ * Renders `screen` as the screen of `ctx` into an element of its own in the page, and answers
+ * that element. A test file unmounts them all after each test: `afterEach(unmountScreens)`.
+ */
+export function mountScreen(ctx: ScreenContext, screen: VNode): HTMLElement {
+  const host = document.createElement('div');
+  document.body.append(host);
+  mounted.push(host);
+  act(() => {
+    render(h(ScreenCtx.Provider, { value: ctx }, screen), host);
+  });
+  return host;
+}
+
+/** Unmounts every screen that mountScreen rendered (its effects and timers end) and removes it. */
+export function unmountScreens(): void {
+  for (const host of mounted.splice(0)) {
+    render(null, host);
+    host.remove();
+  }
 }

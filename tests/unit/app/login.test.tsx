@@ -1,19 +1,12 @@
-import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ScreenCtx } from '../../../src/core/screen';
 import { createStore } from '../../../src/core/store';
 import { memoryStorage } from '../../../src/platform/storage';
 import { memoryVault, type Vault } from '../../../src/platform/vault';
 import LoginScreen from '../../../src/screens/index';
-import { fakeScreen, fakeServices, settle } from './fakes';
+import { fakeScreen, fakeServices, mountScreen, settle, unmountScreens } from './fakes';
 
-let host: HTMLElement | undefined;
-afterEach(() => {
-  if (host) render(null, host);
-  host?.remove();
-  host = undefined;
-});
+afterEach(unmountScreens);
 
 const STORED = { log: 'demo.full', acc: '100001', lang: 'UK' };
 
@@ -26,17 +19,7 @@ async function open(entries: Record<string, string>) {
   const { services, post } = await fakeServices();
   services.store = createStore(memoryStorage(entries), vault);
   const { ctx, moves } = fakeScreen(services, 'index');
-  host = document.createElement('div');
-  document.body.append(host);
-  const into = host;
-  act(() => {
-    render(
-      <ScreenCtx.Provider value={ctx}>
-        <LoginScreen />
-      </ScreenCtx.Provider>,
-      into,
-    );
-  });
+  const into = mountScreen(ctx, <LoginScreen />);
   const field = (id: string) => into.querySelector<HTMLInputElement>(`#${id}`)!;
   const opened = async () => {
     release();
