@@ -105,7 +105,7 @@ export function inlineEntry(): { plugin: Plugin; sources(): InlineSources } {
         sources = {
           scripts: [sha256Source(start)],
           styles,
-          trustedTypes: [BOOT_POLICY],
+          trustedTypes: [BOOT_POLICY, WORKER_POLICY],
         };
         entry = { fileName: chunk.fileName, path: entryPath };
         return page;
@@ -143,7 +143,7 @@ const ENTRY_ELEMENT_ID = 'entry';
 /** Where the page gets the entry's final code. */
 const ENTRY_PLACEHOLDER = '__INLINE_ENTRY_CODE__';
 const BOOT_POLICY = 'boot';
-/** The app's policy for the service worker's address, which the start script registers. */
+/** The start script's policy for the service worker's address, which it registers. */
 const WORKER_POLICY = 'worker';
 const APP_ELEMENT = '<div id="app"></div>';
 

@@ -7,12 +7,13 @@ import type { Plugin } from 'vite';
  * bytes; scripts that a trusted script inserts (the entry, the screens' chunks) are trusted in
  * turn ('strict-dynamic'). Preact sets style properties through the CSSOM, which the policy
  * allows. The page talks to its own origin, the service's and the analytics'. Script-built
- * markup and script addresses go through a named Trusted Types policy: `boot` (the start
- * script's import map and entry address), `dompurify` (the sanitiser), `fragment` (the
- * service's markup fragments), `worker` (the service worker's fixed address) and `xml` (the
- * XML answers). The header-only parts (frame-ancestors) are the server's to send.
+ * markup and script addresses go through a named Trusted Types policy: the inline scripts'
+ * own (`boot` and `worker`, the start script's import map, entry address and service worker
+ * address), and the app's: `dompurify` (the sanitiser), `fragment` (the service's markup
+ * fragments) and `xml` (the XML answers). The header-only parts (frame-ancestors) are the
+ * server's to send.
  */
-const TRUSTED_TYPES_POLICIES = ['dompurify', 'fragment', 'worker', 'xml'] as const;
+const TRUSTED_TYPES_POLICIES = ['dompurify', 'fragment', 'xml'] as const;
 
 export interface PolicySettings {
   /** VITE_SERVICE_BASE_URL; empty: the page's own origin. */
@@ -60,7 +61,7 @@ export function contentSecurityPolicy(
     // Explicit, as 'strict-dynamic' makes script-src's 'self' void, and workers fall back to it.
     "worker-src 'self'",
     "require-trusted-types-for 'script'",
-    `trusted-types ${[...inline.trustedTypes, ...TRUSTED_TYPES_POLICIES].join(' ')}`,
+    `trusted-types ${[...new Set([...inline.trustedTypes, ...TRUSTED_TYPES_POLICIES])].sort().join(' ')}`,
   ].join('; ');
 }
 
