@@ -148,6 +148,21 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
   return metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? NaN;
 }
 
+/**
+ * What `read` gives in the page once it gives something, asked every 20 ms for 30 s at the
+ * most. Polled by evaluation in the page's own world: waitForFunction would first put the
+ * driver's own injected script into the page, which the heap figures would then count.
+ */
+async function polled<T>(page: Page, read: () => T | undefined, never: string): Promise<T> {
+  const until = Date.now() + 30_000;
+  for (;;) {
+    const value = await page.evaluate(read);
+    if (value !== undefined) return value as T;
+    if (Date.now() > until) throw new Error(never);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 /** Paths that are data (the service's answers, page views, the control endpoint), not the app. */
 const isData = (path: string) =>
   path.startsWith('/haulpass/') || path.startsWith('/api/') || path.startsWith('/__standin/');
@@ -210,16 +225,13 @@ async function visit(browser: Browser, url: string, bare: boolean): Promise<Visi
             .domInteractive,
       );
     } else {
-      // Polled by evaluation, as the bare page's figure is read: waitForFunction would first
-      // put the driver's own injected script into the page, which the heap figure then counts
-      // (about 550 KB) for the app and not for the bare page.
-      const until = Date.now() + 30_000;
-      let mark: number | undefined;
-      while ((mark = await page.evaluate(() => window.__ready)) === undefined) {
-        if (Date.now() > until) throw new Error('the login screen never marked itself ready');
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
-      readyMs = mark;
+      // Read by evaluation, as the bare page's figure is (the driver's own script would add
+      // about 550 KB to the app's heap only).
+      readyMs = await polled(
+        page,
+        () => window.__ready,
+        'the login screen never marked itself ready',
+      );
     }
     await settled();
     const paintMs = await page.evaluate(
@@ -227,15 +239,15 @@ async function visit(browser: Browser, url: string, bare: boolean): Promise<Visi
     );
     const heapBytes = await heapUsed(cdp);
     if (bare) return { readyMs, paintMs, heapBytes, bytes };
-    // Woken in the page's own world (as above: the driver's own means would add its script).
+    // Woken in the page's own world, for the same reason.
     await page.evaluate(() =>
       document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true })),
     );
-    const until = Date.now() + 30_000;
-    while (await page.evaluate(() => window.__early !== undefined)) {
-      if (Date.now() > until) throw new Error('the app never took over the login form');
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    await polled(
+      page,
+      () => (window.__early === undefined ? true : undefined),
+      'the app never took over the login form',
+    );
     await settled();
     return { readyMs, paintMs, heapBytes, wokenHeapBytes: await heapUsed(cdp), bytes };
   } finally {
