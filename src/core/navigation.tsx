@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { Frame } from './frame';
 import { reportPageView, vibrate } from './helpers';
 import { common, langue } from './i18n';
+import { originReachable, reloadOn, takeResumedPlace } from './reload';
 import { currentLang } from './store';
 import { screenContext, ScreenCtx, useScreen, type AppServices, type Place } from './screen';
 
@@ -41,16 +42,26 @@ interface Opening {
   count: number;
 }
 
+/** Where the app opens: the login screen, or the screen of a reload the app asked for. */
+function startPlace(screens: ScreenMap): Place {
+  const resumed = takeResumedPlace();
+  return resumed !== undefined && resumed !== START && resumed in screens
+    ? (resumed as Place)
+    : START;
+}
+
 /**
- * The screen host. It always starts on the login screen, whatever the address; each move
- * aborts the screen that is left (its requests and timers) and builds the next one afresh.
+ * The screen host. It starts on the login screen, whatever the address (but after a reload of
+ * its own, core/reload.ts); each move aborts the screen that is left (its requests and timers)
+ * and builds the next one afresh.
  */
 export function App({ services, screens }: { services: AppServices; screens: ScreenMap }) {
-  const [opening, setOpening] = useState<Opening>({ place: START, count: 0 });
+  const [opening, setOpening] = useState<Opening>(() => ({ place: startPlace(screens), count: 0 }));
   const controller = useRef<AbortController | undefined>(undefined);
   const loaded = useRef(new Map<Place, ComponentType>());
   const [loadFailed, setLoadFailed] = useState(false);
-  /** Bumped by the retry of a screen whose code could not be fetched, to fetch it again. */
+  /** Bumped by the retry of a screen whose code could not be fetched, to fetch it again; each
+   * move starts it over. */
   const [attempt, setAttempt] = useState(0);
   const [, setLoadedCount] = useState(0);
 
@@ -58,6 +69,7 @@ export function App({ services, screens }: { services: AppServices; screens: Scr
     // The screen left ends at once: nothing of it runs after this point.
     controller.current?.abort();
     setOpening((o) => ({ place, count: o.count + 1 }));
+    setAttempt(0);
   }, []);
 
   const ctx = useMemo(() => {
@@ -94,12 +106,18 @@ export function App({ services, screens }: { services: AppServices; screens: Scr
         loaded.current.set(place, module.default);
         if (!stale) setLoadedCount((n) => n + 1);
       },
-      () => !stale && setLoadFailed(true),
+      async () => {
+        // A retry that fails again while the app's origin answers: this engine keeps a failed
+        // module as failed for the page's life (a chunk's, or one it imports), so only a new page
+        // can fetch it again. The reload comes back to this screen; what it held is stored.
+        if (attempt > 0 && !stale && (await originReachable()) && !stale) reloadOn(place);
+        else if (!stale) setLoadFailed(true);
+      },
     );
     return () => {
       stale = true;
     };
-  }, [Screen, loading, opening]);
+  }, [Screen, loading, opening, attempt]);
 
   if (!Screen) {
     if (loadFailed) {

@@ -49,6 +49,63 @@ test('a screen whose code cannot be fetched: frame, message, a retry that fetche
   await expect(page.locator('#welcome')).toBeVisible();
 });
 
+test('every script blocked while a screen opens, then the network back: one tap opens it', async ({
+  page,
+}) => {
+  await signInAs(page, 'full');
+  let blocked = true;
+  await page.route('**/*.js', (route) => (blocked ? route.abort() : route.continue()));
+  await page.click('#menuContact');
+  await expect(page.locator('#loadRetry')).toBeVisible();
+  blocked = false;
+  await page.click('#loadRetry');
+  await expect(page.locator('#tel1')).toBeVisible();
+  // Still signed in, wherever the retry took the page.
+  await page.click('#home');
+  await expect(page.locator('#welcome')).toBeVisible();
+});
+
+test('a screen whose code this page will never fetch again: the retry reloads on that screen', async ({
+  page,
+}) => {
+  // The menu's code fails for as long as the first document lives, as in an engine that keeps
+  // a failed module as failed; a new document fetches it.
+  let documents = 0;
+  page.on('domcontentloaded', () => documents++);
+  await page.route('**/assets/menu-*.js', (route) =>
+    documents <= 1 ? route.abort() : route.continue(),
+  );
+  await signInAs(page, 'full');
+  await expect(page.locator('#loadRetry')).toBeVisible();
+  await page.click('#loadRetry');
+  await expect(page.locator('#welcome')).toBeVisible();
+  expect(documents).toBe(2);
+  expect(page.url()).toMatch(/#\/Menu\/menu$/);
+  // The reload of the app's own returns once: the next one starts on the login screen.
+  await page.reload();
+  await expect(screen(page, 'index')).toBeVisible();
+});
+
+test("a retry with the app's own origin out of reach stays on the message, without a reload", async ({
+  page,
+}) => {
+  await signInAs(page, 'full');
+  let documents = 0;
+  page.on('domcontentloaded', () => documents++);
+  await page.route('**/*', (route) =>
+    new URL(route.request().url()).pathname.startsWith('/__standin/')
+      ? route.continue()
+      : route.abort('internetdisconnected'),
+  );
+  await page.click('#menuContact');
+  await expect(page.locator('#loadRetry')).toBeVisible();
+  await page.click('#loadRetry');
+  await expect(page.locator('#loadRetry')).toBeVisible();
+  await page.click('#loadRetry');
+  await expect(page.locator('[role="alert"]')).toHaveText(/could not be loaded/);
+  expect(documents).toBe(0);
+});
+
 test('a standard screen that cannot be fetched, in French: its Home link and the back key lead to the menu', async ({
   page,
 }) => {
