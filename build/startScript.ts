@@ -6,12 +6,13 @@
  * script run: it marks itself ready (`window.__ready`) there.
  *
  * The app itself (the entry, which the page carries as inert text) wakes at the first touch,
- * key or focus, or at once when the login screen has something stored to show or do (a user
- * name or account to fill in, an automatic sign-in, a refusal to report). Until it is up,
+ * key or focus, or when the browser is first idle after the first paint, or at once when the
+ * login screen has something stored to show or do (a user name or account to fill in, an
+ * automatic sign-in, a refusal to report) or a reload of the app's own waits. Until it is up,
  * typing goes into the page's fields as in any form, and a tap on a button or a submission
  * is held in `window.__early`: the app renders over the same elements, takes what they hold,
- * and then replays what was held (src/core/earlyLogin.ts). A first visit that is only looked at costs
- * the phone no more script than this.
+ * and then replays what was held (src/core/earlyLogin.ts). A start that fails says so and
+ * offers a reload.
  *
  * It also registers the service worker once the page is loaded and the browser is idle, so
  * that a first visit is stored for offline use whether or not the app woke.
@@ -119,12 +120,58 @@ export function startScript(settings: {
       }
     }
     script.src = bootPolicy.createScriptURL(address);
+    script.addEventListener('error', failed);
+    window.addEventListener('error', failed);
     source.remove();
     doc.body.appendChild(script);
   }
 
+  // A start that fails (the entry could not be fetched, or it threw before the app was up)
+  // says so in the page's language and offers a reload. Taps and submissions stay held: the
+  // page's own form never sends itself (it would put the password into an address).
+  function failed() {
+    if (window.__early !== early || doc.getElementById(${text(START_FAILED_ID)})) return;
+    var texts = doc.documentElement.lang.indexOf('fr') === 0 ? ${text(START_FAILED_TEXT.FR)} : ${text(START_FAILED_TEXT.UK)};
+    var box = doc.createElement('div');
+    box.id = ${text(START_FAILED_ID)};
+    box.className = 'actions';
+    var line = doc.createElement('p');
+    line.className = 'notice';
+    line.setAttribute('role', 'alert');
+    line.textContent = texts[0];
+    var again = doc.createElement('button');
+    again.type = 'button';
+    again.className = 'button';
+    again.textContent = texts[1];
+    again.addEventListener('click', function () {
+      location.reload();
+    });
+    box.appendChild(line);
+    box.appendChild(again);
+    var form = app.querySelector('form');
+    if (form) form.parentNode.insertBefore(box, form);
+    else app.appendChild(box);
+  }
+
   var atOnce = ${text(WAKE_AT_ONCE)};
   for (var k = 0; k < atOnce.length; k++) if (stored(atOnce[k]) !== null) wake();
+  try {
+    if (sessionStorage.getItem(${text(RESUME_KEY)}) !== null) wake();
+  } catch (error) {
+    // No session storage: no reload of the app's own waits.
+  }
+  // Otherwise the app wakes once the browser is idle after the first paint, if no touch came
+  // first: so that every visit is counted once and the start-up settings are written, while
+  // the form has answered input from the start.
+  function whenIdle(run, fallbackMs) {
+    if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 3000 });
+    else setTimeout(run, fallbackMs);
+  }
+  requestAnimationFrame(function () {
+    setTimeout(function () {
+      whenIdle(wake, 500);
+    }, 0);
+  });
 
   if (!('serviceWorker' in navigator)) return;
   var worker = ${text(settings.workerPath)};
@@ -136,12 +183,11 @@ export function startScript(settings: {
   function register() {
     navigator.serviceWorker.register(workerPolicy.createScriptURL(worker)).catch(function () {});
   }
-  function whenIdle() {
-    if ('requestIdleCallback' in window) requestIdleCallback(register, { timeout: 3000 });
-    else setTimeout(register, 1000);
+  function registerWhenIdle() {
+    whenIdle(register, 1000);
   }
-  if (doc.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle);
+  if (doc.readyState === 'complete') registerWhenIdle();
+  else window.addEventListener('load', registerWhenIdle);
 })();`;
 }
 
@@ -154,3 +200,13 @@ export const LOGIN_TEMPLATE_ID = { UK: 'login-UK', FR: 'login-FR' } as const;
  * With any of them the app wakes as soon as the page is read. (The store's key names.)
  */
 export const WAKE_AT_ONCE = ['log', 'acc', 'stay', 'ErrLog'] as const;
+
+/** The session entry of a reload that the app asked for itself (src/core/reload.ts). */
+export const RESUME_KEY = 'resumePlace';
+
+/** The line and the reload button a start that failed shows above the form. */
+export const START_FAILED_ID = 'startFailed';
+const START_FAILED_TEXT = {
+  UK: ['The app could not start. Check your connection, then reload.', 'Reload'],
+  FR: ["L'application n'a pas pu démarrer. Vérifiez votre connexion, puis rechargez.", 'Recharger'],
+} as const;

@@ -33,6 +33,9 @@ export const OVERLAY_WAITING: OverlayState = { veil: true, loader: true, panel: 
 /** The no-network panel over its veil: a screen that sends nothing while the device is offline. */
 export const OVERLAY_NO_NETWORK: OverlayState = { veil: true, loader: false, panel: 'over' };
 
+/** The retry panel over its veil: the service was not reached, though the device has a network. */
+export const OVERLAY_RETRY: OverlayState = { veil: true, loader: false, panel: 'retry' };
+
 /** The network type the device reports when it has no network at all. */
 const NO_NETWORK = 'none';
 

@@ -56,22 +56,25 @@ export function storedIdentity(store: LocalStore): Identity {
 }
 
 /**
- * Sends a sign-in and reads its answer; undefined when the exchange ended without one to read
- * (another status, or given up). With `giveUp`, which the screens that show a veil for it use,
- * an exchange still open after "time_out" ms is withdrawn, so the veil never stays up for good.
+ * Sends a sign-in and reads its answer: `unreached` when the connection failed (the service
+ * was not reached, whatever the device says of its network), undefined when the exchange
+ * ended without an answer to read (another status, or given up). With `giveUp`, which the
+ * screens that show a veil for it use, an exchange still open after "time_out" ms is
+ * withdrawn, so the veil never stays up for good.
  */
 export async function sendSignIn(
   ctx: ScreenContext,
   identity: Identity,
   options: { giveUp: boolean },
-): Promise<SignInAnswer | undefined> {
+): Promise<SignInAnswer | { kind: 'unreached' } | undefined> {
   const giveUpAfterMs = options.giveUp
     ? storedMs(ctx.store, 'time_out', REQUEST_TIMEOUT_MS)
     : undefined;
   const outcome = await serverRequest(ctx, SIGN_IN_ENDPOINT, signInBody(identity), {
     giveUpAfterMs,
   });
-  return outcome.kind === 'answer' ? readSignInAnswer(outcome.body) : undefined;
+  if (outcome.kind !== 'answer') return undefined;
+  return outcome.status === 0 ? { kind: 'unreached' } : readSignInAnswer(outcome.body);
 }
 
 export function readSignInAnswer(body: string): SignInAnswer {

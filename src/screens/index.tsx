@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { takeEarlyLogin } from '../core/earlyLogin';
 import { Frame } from '../core/frame';
 import { findPos, vibrate } from '../core/helpers';
@@ -7,6 +7,7 @@ import {
   offline,
   OVERLAY_IDLE,
   OVERLAY_NO_NETWORK,
+  OVERLAY_RETRY,
   OVERLAY_WAITING,
   RetryOverlay,
 } from '../core/overlay';
@@ -70,8 +71,22 @@ export default function LoginScreen() {
   const [refusalShown, setRefusalShown] = useState(() => store.get('ErrLog') === 'YES');
   const [missing, setMissing] = useState<readonly Field[]>([]);
   const [busy, setBusy] = useState(false);
-  const [noNetwork, setNoNetwork] = useState(false);
+  /** The panel a Log in that could not reach the service shows: no network, or a retry. */
+  const [panel, setPanel] = useState<'none' | 'over' | 'retry'>('none');
+  const shown = useRef(identity);
+  shown.current = identity;
   const t = texts[lang];
+
+  /** The identity with the stored entries in the fields the user has not typed into. */
+  const withStored = useCallback(
+    (current: Identity): Identity => {
+      const stored = storedIdentity(store);
+      const next = { ...current };
+      for (const field of FIELDS) if (!edited.current.has(field)) next[field] = stored[field];
+      return next;
+    },
+    [store],
+  );
 
   // The screen answers input from its first render on: the benchmark waits for this mark
   // (which the built page sets sooner, once its own copy of the form is up).
@@ -86,35 +101,46 @@ export default function LoginScreen() {
   useEffect(() => {
     void store.opened().then(() => {
       if (ctx.signal.aborted) return;
-      const stored = storedIdentity(store);
-      setIdentity((current) => {
-        const next = { ...current };
-        for (const field of FIELDS) if (!edited.current.has(field)) next[field] = stored[field];
-        return next;
-      });
+      setIdentity(withStored);
       if (store.get('stay') !== 'true' || offline(ctx.device)) return;
+      const stored = storedIdentity(store);
       void sendSignIn(ctx, stored, { giveUp: false }).then((answer) => {
         if (answer?.kind === 'accepted' && answer.oltoGiven) ctx.navigate('Menu/menu');
       });
     });
-  }, [ctx, store]);
+  }, [ctx, store, withStored]);
 
   function logIn(event: Event) {
     event.preventDefault();
     vibrate(ctx.device);
-    const typed = identity;
+    // A tap that comes before the vault is read (held while the app woke, or at once after its
+    // first render) waits for it: the stored password is then in the fields not typed into.
+    void store.opened().then(() => {
+      if (ctx.signal.aborted) return;
+      const typed = withStored(shown.current);
+      setIdentity(typed);
+      send(typed);
+    });
+  }
+
+  function send(typed: Identity) {
     const empty = FIELDS.filter((field) => typed[field] === '');
     setMissing(empty);
     if (empty.length > 0) return;
     // With no network nothing is sent: the no-network panel says so, and the fields stay.
     if (offline(ctx.device)) {
-      setNoNetwork(true);
+      setPanel('over');
       return;
     }
     setBusy(true);
     void sendSignIn(ctx, typed, { giveUp: true }).then((answer) => {
       setBusy(false);
       switch (answer?.kind) {
+        case 'unreached':
+          // The device may think it has a network that does not reach the service: the
+          // retry panel then asks, and the fields stay as typed.
+          setPanel(offline(ctx.device) ? 'over' : 'retry');
+          break;
         case 'expired':
           store.set('acc', typed.acc);
           store.set('log', typed.nom);
@@ -160,12 +186,25 @@ export default function LoginScreen() {
       }}
       overlay={
         <RetryOverlay
-          state={noNetwork ? OVERLAY_NO_NETWORK : busy ? OVERLAY_WAITING : OVERLAY_IDLE}
+          state={
+            panel === 'over'
+              ? OVERLAY_NO_NETWORK
+              : panel === 'retry'
+                ? OVERLAY_RETRY
+                : busy
+                  ? OVERLAY_WAITING
+                  : OVERLAY_IDLE
+          }
           lang={lang}
           loadingText={common.processingData[openLang]}
+          onReload={() => {
+            vibrate(ctx.device);
+            setPanel('none');
+            send(shown.current);
+          }}
           onAbort={() => {
             vibrate(ctx.device);
-            setNoNetwork(false);
+            setPanel('none');
           }}
         />
       }

@@ -1,8 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, localStore, screen, signInAs, standIn, wakeApp, withStore } from './helpers';
+import {
+  DEMO,
+  holdIdle,
+  localStore,
+  screen,
+  signInAs,
+  standIn,
+  wakeApp,
+  withStore,
+} from './helpers';
 
-// The page carries the login form itself and wakes the app at the first touch. These tests
-// hold the app back for a while, to act on the page's form before the app is up.
+// The page carries the login form itself and wakes the app at the first touch (or once the
+// browser is idle). These tests hold the app back for a while, or hold the browser's idle
+// back, to act on the page's form before the app is up.
 
 test.beforeEach(async ({ request }) => standIn(request).reset());
 
@@ -10,6 +20,11 @@ const HELD_MS = 1500;
 
 /** Serves the page with its app held back for `ms` once woken (a wait at the top of the entry). */
 async function holdAppBack(page: Page, ms = HELD_MS) {
+  await changeEntry(page, `await new Promise((r) => setTimeout(r, ${ms}));`);
+}
+
+/** Serves the page with `code` put at the top of its entry. */
+async function changeEntry(page: Page, code: string) {
   await page.route('/', async (route) => {
     const response = await route.fetch();
     const text = await response.text();
@@ -21,7 +36,7 @@ async function holdAppBack(page: Page, ms = HELD_MS) {
     await route.fulfill({
       response,
       headers,
-      body: text.replace(marker, `${marker}await new Promise((r) => setTimeout(r, ${ms}));`),
+      body: text.replace(marker, `${marker}${code}`),
     });
   });
 }
@@ -84,6 +99,7 @@ test('a tap on the language switch before the app is up switches once it is', as
 
 test('the stored language shows at once, before the app wakes', async ({ page }) => {
   await withStore(page, { lang: 'FR' });
+  await holdIdle(page);
   await page.reload();
   await expect(page.locator('label[for="nom"]')).toHaveText('Utilisateur*');
   await expect(page.locator('html')).toHaveAttribute('lang', 'fr-FR');
@@ -120,6 +136,7 @@ const STORED: {
 for (const { name, store, shows } of STORED) {
   test(`${name} wakes the app without a touch`, async ({ page }) => {
     await store(page);
+    await holdIdle(page);
     await page.goto('about:blank');
     await page.goto('/');
     await shows(page);
@@ -127,10 +144,23 @@ for (const { name, store, shows } of STORED) {
   });
 }
 
-test('a first visit that is only looked at runs no app code and sends nothing', async ({
+test('a first visit that is only looked at wakes the app once the browser is idle: one page view, the settings written', async ({
   page,
   request,
 }) => {
+  await page.goto('/');
+  await expect.poll(() => appUp(page)).toBe(true);
+  await expect.poll(async () => (await standIn(request).pageViews()).length).toBe(1);
+  expect((await standIn(request).pageViews())[0]?.url).toMatch(/\/mobileApp\/index$/);
+  expect(await localStore(page)).toMatchObject({ time_out: expect.any(String) });
+  expect(await standIn(request).requests()).toEqual([]);
+});
+
+test('until the browser is idle, a visit that is only looked at runs no app code', async ({
+  page,
+  request,
+}) => {
+  await holdIdle(page);
   await page.goto('/');
   await expect(screen(page, 'index')).toBeVisible();
   await page.waitForLoadState('load');
@@ -146,6 +176,7 @@ for (const lang of ['UK', 'FR'] as const) {
   }) => {
     await page.setViewportSize({ width: 320, height: 640 });
     if (lang === 'FR') await withStore(page, { lang });
+    await holdIdle(page);
     await page.goto('/');
     await expect(screen(page, 'index')).toBeVisible();
     const before = await page.screenshot();
@@ -154,3 +185,67 @@ for (const lang of ['UK', 'FR'] as const) {
     expect(await page.screenshot()).toEqual(before);
   });
 }
+
+const START_FAILED = {
+  UK: 'The app could not start. Check your connection, then reload.',
+  FR: "L'application n'a pas pu démarrer. Vérifiez votre connexion, puis rechargez.",
+};
+
+for (const [name, code, lang] of [
+  ['an entry that throws', "throw new Error('entry');", 'UK'],
+  ['an entry that cannot be read', '}}}', 'FR'],
+] as const) {
+  test(`a start that fails (${name}): a line in the page's language and a reload; Log in sends nothing`, async ({
+    page,
+    request,
+  }) => {
+    if (lang === 'FR') await withStore(page, { lang });
+    await changeEntry(page, code);
+    await page.goto('/');
+    await page.fill('#nom', DEMO.full.user);
+    await page.fill('#pswd', DEMO.full.password);
+    await page.fill('#acc', DEMO.full.account);
+    await page.click('#Submit1');
+    const failed = page.locator('#startFailed [role="alert"]');
+    await expect(failed).toHaveText(START_FAILED[lang]);
+    // The page's own form never submits itself: the password stays out of the address.
+    await page.click('#Submit1');
+    await page.press('#acc', 'Enter');
+    expect(page.url()).not.toContain('pswd');
+    await expect(screen(page, 'index')).toBeVisible();
+    expect(await standIn(request).requests()).toEqual([]);
+
+    await page.unrouteAll();
+    await page.click('#startFailed button');
+    await expect.poll(() => appUp(page)).toBe(true);
+    await expect(page.locator('#startFailed')).toHaveCount(0);
+  });
+}
+
+test('a Log in tapped before the vault is read waits for it, then sends the stored password', async ({
+  page,
+  request,
+}) => {
+  // Signed in before without "stay signed in": the user name, account and password are stored.
+  await signInAs(page, 'full');
+  // The vault decrypts slowly: the stored password comes a second after the app is up.
+  await page.addInitScript(() => {
+    const decrypt = SubtleCrypto.prototype.decrypt;
+    SubtleCrypto.prototype.decrypt = function (...args: Parameters<SubtleCrypto['decrypt']>) {
+      return new Promise((resolve) => setTimeout(resolve, 1000)).then(() =>
+        decrypt.apply(this, args),
+      );
+    };
+  });
+  await standIn(request).reset();
+  await page.goto('about:blank');
+  await page.goto('/');
+  await expect.poll(() => appUp(page)).toBe(true);
+  await expect(page.locator('#pswd')).toHaveValue('');
+  await page.click('#Submit1');
+  await expect(page.locator('label[for="pswd"]')).not.toHaveClass(/invalid/);
+  await expect(screen(page, 'Menu/menu')).toBeVisible();
+  const sent = await standIn(request).requests('verificationLogin.aspx');
+  expect(sent).toHaveLength(1);
+  expect(sent[0]?.fields).toMatchObject({ nom: DEMO.full.user, acc: DEMO.full.account });
+});

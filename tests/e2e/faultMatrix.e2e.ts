@@ -172,6 +172,11 @@ const histoFailed: Cell = {
 };
 
 const loginStays: Cell = { check: loginKeepsTyped, signIn: 'absent' };
+/** The service not reached: the retry panel asks, over the fields as typed. */
+const loginRetry: Cell = {
+  check: (page) => retryThenNo(page, loginKeepsTyped),
+  signIn: 'absent',
+};
 const changeStays: Cell = { check: changeKeepsTyped, signIn: 'absent' };
 const changeToLogin: Cell = { check: onScreen('index'), signIn: 'absent' };
 const bookingFails: Cell = { check: menuWithTechnicalError, signIn: 'kept', bookingKept: true };
@@ -197,7 +202,7 @@ const ROWS: readonly Row[] = [
       500: loginStays,
       502: loginStays,
       503: loginStays,
-      drop: loginStays,
+      drop: loginRetry,
       malformed: loginStays,
       huge: { check: onScreen('Menu/menu'), signIn: 'signedIn' },
       left: { check: onScreen('index'), signIn: 'absent' },

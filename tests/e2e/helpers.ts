@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../../service/accounts';
 
 /** The demo accounts by what they show: every feature, none, an expired password. */
@@ -149,4 +149,28 @@ export async function overlayShown(page: Page): Promise<string[]> {
     if (await page.locator(`#${id}`).isVisible()) shown.push(id);
   }
   return shown;
+}
+
+/**
+ * Keeps the browser from ever reporting itself idle to this page from its next document on, so
+ * that the app wakes only at a touch or for what is stored (its start script also wakes it
+ * once the browser is first idle).
+ */
+export async function holdIdle(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.requestIdleCallback = () => 0;
+  });
+}
+
+/**
+ * A phone that is offline, as every new document of this context sees it too: the network
+ * refuses every request, and `navigator.onLine` says false. Emulated offline alone does not
+ * reach `navigator.onLine` in a document that the service worker serves in every Chromium, so an
+ * init script makes it agree. For the rest of the test: an init script cannot be taken back.
+ */
+export async function goOffline(context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  await context.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+  });
 }

@@ -181,7 +181,6 @@ test('stay signed in, answered OK without "olto": no automatic move to the menu'
 for (const [name, fault] of [
   ['status 500', { status: 500 }],
   ['a body that is not XML', { malformed: true }],
-  ['a dropped connection', { drop: true }],
   ['an answer without a token', { body: '<login><rep>OK</rep></login>' }],
 ] as const) {
   test(`sign-in answered with ${name}: the veil goes, the screen stays as it was`, async ({
@@ -203,6 +202,50 @@ for (const [name, fault] of [
     await expect(page.locator('#wrongConnection')).toBeHidden();
   });
 }
+
+// A Log in whose connection fails: the device may say it has a network that does not reach the
+// service, or lose it meanwhile. Either way a panel says so and the fields stay.
+test('a Log in whose connection fails with the device online: the retry panel, and Yes sends again', async ({
+  page,
+  request,
+}) => {
+  await openApp(page);
+  await page.route('**/verificationLogin.aspx', (route) => route.abort('connectionfailed'));
+  await fillLogin(page, DEMO.full);
+  await page.click('#Submit1');
+  await expect(page.locator('#retry')).toBeVisible();
+  expect(await overlayShown(page)).toEqual(['aff', 'retry']);
+  await expect(page.locator('#nom')).toHaveValue(DEMO.full.user);
+  await expect(page.locator('#pswd')).toHaveValue(DEMO.full.password);
+
+  await page.click('#retryNo');
+  expect(await overlayShown(page)).toEqual([]);
+  await page.click('#Submit1');
+  await expect(page.locator('#retry')).toBeVisible();
+  await page.unrouteAll();
+  await page.click('#retryYes');
+  await expect(screen(page, 'Menu/menu')).toBeVisible();
+  expect(await standIn(request).requests('verificationLogin.aspx')).toHaveLength(1);
+});
+
+test('a Log in whose connection fails as the device loses its network: the no-network panel', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  await page.route('**/verificationLogin.aspx', async (route) => {
+    await context.setOffline(true);
+    await route.abort('internetdisconnected');
+  });
+  await fillLogin(page, DEMO.full);
+  await page.click('#Submit1');
+  await expect(page.locator('#over')).toBeVisible();
+  expect(await overlayShown(page)).toEqual(['aff', 'over']);
+  await page.click('#overOk');
+  expect(await overlayShown(page)).toEqual([]);
+  await expect(page.locator('#acc')).toHaveValue(DEMO.full.account);
+  await context.setOffline(false);
+});
 
 test('a sign-in that never completes is given up after the time-out, silently', async ({
   page,
