@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   DEMO,
   fillLogin,
+  goOffline,
   openApp,
   overlayShown,
   screen,
@@ -122,9 +123,10 @@ test.describe('the automatic sign-in at start', () => {
       await navigator.serviceWorker.ready;
     });
     await standIn(request).reset();
-    await context.setOffline(true);
+    await goOffline(context);
     const calls = serviceCalls(page);
     await page.goto('/');
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
     await expect(screen(page, 'index')).toBeVisible();
     await expect(page.locator('#nom')).toHaveValue('demo.full');
     // The sign-in would have gone out at once; give it the time to show anything.
@@ -133,5 +135,29 @@ test.describe('the automatic sign-in at start', () => {
     await expect(screen(page, 'index')).toBeVisible();
     expect(calls).toEqual([]);
     expect(await standIn(request).requests()).toEqual([]);
+  });
+
+  test('with a network that does not reach the service it sends once, then nothing more', async ({
+    page,
+    request,
+  }) => {
+    await signInAs(page, 'full', { stay: true });
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await standIn(request).reset();
+    const tried: string[] = [];
+    await page.route('**/verificationLogin.aspx', (route) => {
+      tried.push(route.request().url());
+      return route.abort('connectionfailed');
+    });
+    await page.goto('/');
+    await expect.poll(() => tried.length).toBe(1);
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+    await expect(page.locator('#nom')).toHaveValue('demo.full');
+    await page.waitForTimeout(500);
+    expect(tried).toHaveLength(1);
+    expect(await overlayShown(page)).toEqual([]);
+    await expect(screen(page, 'index')).toBeVisible();
   });
 });
