@@ -37,6 +37,8 @@ const BUDGET = {
   firstVisitBytes: 20 * 1024,
   heapRatio: 1.3,
   screenChangeMs: 16,
+  /** Tap to menu on a first visit: the sign-in request's own time plus this (one frame). */
+  signInFrameMs: 1000 / 60,
   heapGrowthBytes: 1024 * 1024,
   timerGrowth: 0,
   listenerGrowth: 0,
@@ -180,9 +182,22 @@ interface Visit {
   bytes: Map<string, number>;
 }
 
+/**
+ * What is visited: the bare form; the app's page with the browser's idle held back, so that
+ * only a touch wakes the app (as a visitor that types at once sees it); or the app's page left
+ * alone, which wakes the app by itself once the browser is idle.
+ */
+type VisitKind = 'bare' | 'app' | 'app-idle';
+
 /** One cold first visit: time to the ready mark, the bytes on the wire, the heap once idle. */
-async function visit(browser: Browser, url: string, bare: boolean): Promise<Visit> {
+async function visit(browser: Browser, url: string, kind: VisitKind): Promise<Visit> {
+  const bare = kind === 'bare';
   const { context, page, cdp } = await throttledPage(browser);
+  if (kind === 'app') {
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
+  }
   const paths = new Map<string, string>();
   const bytes = new Map<string, number>();
   cdp.on('Network.requestWillBeSent', (event) => {
@@ -237,8 +252,16 @@ async function visit(browser: Browser, url: string, bare: boolean): Promise<Visi
     const paintMs = await page.evaluate(
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     );
+    if (kind === 'app-idle') {
+      await polled(
+        page,
+        () => (window.__early === undefined ? true : undefined),
+        'the app never woke by itself',
+      );
+      await settled();
+    }
     const heapBytes = await heapUsed(cdp);
-    if (bare) return { readyMs, paintMs, heapBytes, bytes };
+    if (kind !== 'app') return { readyMs, paintMs, heapBytes, bytes };
     // Woken in the page's own world, for the same reason.
     await page.evaluate(() =>
       document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true })),
@@ -309,6 +332,42 @@ async function signedIn(browser: Browser, origin: string): Promise<Throttled> {
   await page.click('#Submit1');
   await page.locator(MENU_ROOT).waitFor();
   return throttled;
+}
+
+/**
+ * Log in on a cold first visit: the milliseconds from the tap to the menu in the page with a
+ * frame due, and the sign-in request's own time (from its start to its last byte) in between.
+ */
+async function firstSignIn(
+  browser: Browser,
+  origin: string,
+): Promise<{ tapToMenuMs: number; signInMs: number }> {
+  const full = DEMO_ACCOUNTS.find((account) => account.user === 'demo.full');
+  if (!full) throw new Error('no demo.full account');
+  const { context, page } = await throttledPage(browser);
+  try {
+    await page.goto(`${origin}/`);
+    await page.locator('[data-screen="index"]').waitFor();
+    await page.fill('#nom', full.user);
+    await page.fill('#pswd', full.password);
+    await page.fill('#acc', full.account);
+    await polled(
+      page,
+      () => (window.__early === undefined ? true : undefined),
+      'the app never took over the login form',
+    );
+    const tapToMenuMs = await page.evaluate(timedChange, { tap: '#Submit1', root: MENU_ROOT });
+    const signInMs = await page.evaluate(() => {
+      const entry = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.includes('verificationLogin.aspx')) as
+        PerformanceResourceTiming | undefined;
+      return entry ? entry.responseEnd - entry.startTime : NaN;
+    });
+    return { tapToMenuMs, signInMs };
+  } finally {
+    await context.close();
+  }
 }
 
 /** One change there and one back; answers both times. */
@@ -386,12 +445,17 @@ async function main(): Promise<number> {
     say(`bench: ${RUNS} cold visits of the app and of the bare page, interleaved`);
     const app: Visit[] = [];
     const bare: Visit[] = [];
+    const idle: Visit[] = [];
     for (let run = 0; run < RUNS; run++) {
       // Alternate which goes first, so that neither always has the warmer machine.
-      const order = run % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const);
+      const order =
+        run % 2 === 0
+          ? (['app', 'bare', 'app-idle'] as const)
+          : (['bare', 'app', 'app-idle'] as const);
       for (const which of order) {
-        if (which === 'app') app.push(await visit(browser, `${service.origin}/`, false));
-        else bare.push(await visit(browser, `${service.origin}${BARE_PAGE}`, true));
+        if (which === 'app') app.push(await visit(browser, `${service.origin}/`, which));
+        else if (which === 'app-idle') idle.push(await visit(browser, `${service.origin}/`, which));
+        else bare.push(await visit(browser, `${service.origin}${BARE_PAGE}`, which));
       }
     }
     const readyApp = median(app.map((v) => v.readyMs));
@@ -400,6 +464,7 @@ async function main(): Promise<number> {
     const paintBare = median(bare.map((v) => v.paintMs));
     const heapApp = median(app.map((v) => v.heapBytes));
     const heapWoken = median(app.map((v) => v.wokenHeapBytes ?? NaN));
+    const heapIdleWoken = median(idle.map((v) => v.heapBytes));
     const heapBare = median(bare.map((v) => v.heapBytes));
     const firstVisit = new Map(app[0]?.bytes);
     // A phone also fetches the manifest, which a headless browser leaves out. The service
@@ -409,6 +474,13 @@ async function main(): Promise<number> {
       firstVisit.set(path, await servedBytes(service.origin, path));
     }
     const wireBytes = [...firstVisit.values()].reduce((a, b) => a + b, 0);
+
+    say(`bench: ${RUNS} first sign-ins, tap to menu`);
+    const signIns: { tapToMenuMs: number; signInMs: number }[] = [];
+    for (let run = 0; run < RUNS; run++) signIns.push(await firstSignIn(browser, service.origin));
+    const tapToMenu = median(signIns.map((v) => v.tapToMenuMs));
+    const signInOwn = median(signIns.map((v) => v.signInMs));
+    const overSignIn = median(signIns.map((v) => v.tapToMenuMs - v.signInMs));
 
     say('bench: screen changes, signed in as demo.full');
     const session = await signedIn(browser, service.origin);
@@ -489,6 +561,25 @@ async function main(): Promise<number> {
         ok: undefined,
       },
       {
+        // An aim, not a budget: the whole app's code, woken with no touch on every visit.
+        figure: 'JS heap, app once it woke itself at idle (median)',
+        value: `${kb(heapIdleWoken)} (${(heapIdleWoken / heapBare).toFixed(2)}x, aim <= ${BUDGET.heapRatio}x)`,
+        budget: '',
+        ok: undefined,
+      },
+      {
+        figure: 'Log in to menu, first visit (median)',
+        value: `${tapToMenu.toFixed(1)} ms (sign-in request ${signInOwn.toFixed(1)} ms)`,
+        budget: '',
+        ok: undefined,
+      },
+      {
+        figure: 'Log in to menu beyond the sign-in request',
+        value: `${overSignIn.toFixed(1)} ms`,
+        budget: `<= ${BUDGET.signInFrameMs.toFixed(1)} ms`,
+        ok: overSignIn <= BUDGET.signInFrameMs,
+      },
+      {
         figure: 'screen change, menu <-> capacity (median)',
         value:
           capacityMs === undefined
@@ -539,7 +630,9 @@ async function main(): Promise<number> {
         bareBytes: heapBare,
         ratio: heapApp / heapBare,
         appWokenBytes: heapWoken,
+        appIdleWokenBytes: heapIdleWoken,
       },
+      firstSignIn: { tapToMenuMs: tapToMenu, signInMs: signInOwn, beyondMs: overSignIn },
       screenChange: {
         capacityMs: capacityMs ?? null,
         capacityRequests,

@@ -72,11 +72,26 @@ export function App({ services, screens }: { services: AppServices; screens: Scr
     setAttempt(0);
   }, []);
 
+  const prefetch = useCallback(
+    (places: readonly Place[]) => {
+      for (const place of places) {
+        if (loaded.current.has(place)) continue;
+        const answer = screens[place]();
+        if (!(answer instanceof Promise)) continue;
+        answer.then(
+          (module) => loaded.current.set(place, module.default),
+          () => undefined,
+        );
+      }
+    },
+    [screens],
+  );
+
   const ctx = useMemo(() => {
     const next = new AbortController();
     controller.current = next;
-    return screenContext(services, opening.place, next.signal, navigate);
-  }, [services, opening, navigate]);
+    return screenContext(services, opening.place, next.signal, navigate, prefetch);
+  }, [services, opening, navigate, prefetch]);
   useEffect(() => () => controller.current?.abort(), []);
 
   useEffect(() => {

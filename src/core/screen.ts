@@ -46,6 +46,11 @@ export interface ScreenContext extends AppServices {
   signal: AbortSignal;
   /** Leaves this screen and builds `place` afresh (the same place included). */
   navigate(place: Place): void;
+  /**
+   * Fetches the code of screens the user may open next, ahead of need; a failure is forgotten
+   * (opening the screen fetches it again).
+   */
+  prefetch(places: readonly Place[]): void;
   /** A one-shot timer that dies with the screen; the function returned cancels it. */
   later(run: () => void, ms: number): () => void;
 }
@@ -64,11 +69,13 @@ export function screenContext(
   place: Place,
   signal: AbortSignal,
   navigate: (place: Place) => void,
+  prefetch: (places: readonly Place[]) => void = () => undefined,
 ): ScreenContext {
   return {
     ...services,
     place,
     signal,
+    prefetch,
     navigate: (next) => {
       if (!signal.aborted) navigate(next);
     },

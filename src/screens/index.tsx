@@ -104,6 +104,7 @@ export default function LoginScreen() {
       setIdentity(withStored);
       if (store.get('stay') !== 'true' || offline(ctx.device)) return;
       const stored = storedIdentity(store);
+      ctx.prefetch(['Menu/menu']);
       void sendSignIn(ctx, stored, { giveUp: false }).then((answer) => {
         if (answer?.kind === 'accepted' && answer.oltoGiven) ctx.navigate('Menu/menu');
       });
@@ -133,6 +134,8 @@ export default function LoginScreen() {
       return;
     }
     setBusy(true);
+    // The menu's code comes while the sign-in is under way, not after its answer.
+    ctx.prefetch(['Menu/menu']);
     void sendSignIn(ctx, typed, { giveUp: true }).then((answer) => {
       setBusy(false);
       switch (answer?.kind) {

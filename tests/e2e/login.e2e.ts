@@ -300,3 +300,26 @@ for (const pasted of [' 100001', '100 001', '10-00-01', '1000019']) {
     await expect(page.locator('#acc')).toHaveValue('100001');
   });
 }
+
+test("the menu's code is fetched while the sign-in is under way, its entries' once the menu is up", async ({
+  page,
+  request,
+}) => {
+  const fetched: string[] = [];
+  page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
+  await openApp(page);
+  await standIn(request).fault({ endpoint: 'verificationLogin.aspx', delayMs: 1500 });
+  await fillLogin(page, DEMO.full);
+  await page.click('#Submit1');
+  await expect.poll(() => fetched.some((path) => /\/assets\/menu-.*\.js$/.test(path))).toBe(true);
+  // Still waiting for the answer.
+  await expect(page.locator('#loader')).toBeVisible();
+  await expect(screen(page, 'Menu/menu')).toBeVisible();
+  await expect
+    .poll(() =>
+      ['contact', 'quotas', 'TermInfo', 'Eticket', 'recent'].filter((name) =>
+        fetched.some((path) => path.startsWith(`/assets/${name}-`)),
+      ),
+    )
+    .toHaveLength(5);
+});

@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { Frame } from '../../core/frame';
 import { vibrate } from '../../core/helpers';
 import { common, langue } from '../../core/i18n';
@@ -66,6 +66,15 @@ export default function MenuScreen() {
     return text;
   });
   const t = texts[lang];
+
+  // The entries' screens come once the menu is up and the browser has nothing else to do, so
+  // that each opens without a fetch.
+  useEffect(() => {
+    const places = entries.map((entry) => entry.place);
+    if (!('requestIdleCallback' in window)) return ctx.later(() => ctx.prefetch(places), 500);
+    const handle = requestIdleCallback(() => ctx.prefetch(places));
+    return () => cancelIdleCallback(handle);
+  }, [ctx, entries]);
 
   function open(place: Place) {
     vibrate(ctx.device);
