@@ -88,6 +88,15 @@ export default function LoginScreen() {
     [store],
   );
 
+  // The menu's code comes while the user types (or typed before the app woke), or at the
+  // latest with the sign-in, not after its answer; a visit that is only looked at does not
+  // fetch it.
+  const fetchMenu = useCallback(() => ctx.prefetch(['Menu/menu']), [ctx]);
+  useEffect(() => {
+    const focused = document.activeElement?.id;
+    if (edited.current.size > 0 || FIELDS.some((field) => field === focused)) fetchMenu();
+  }, [fetchMenu]);
+
   // The screen answers input from its first render on: the benchmark waits for this mark
   // (which the built page sets sooner, once its own copy of the form is up).
   useEffect(() => {
@@ -114,6 +123,7 @@ export default function LoginScreen() {
   function logIn(event: Event) {
     event.preventDefault();
     vibrate(ctx.device);
+    fetchMenu();
     // A tap that comes before the vault is read (held while the app woke, or at once after its
     // first render) waits for it: the stored password is then in the fields not typed into.
     void store.opened().then(() => {
@@ -134,8 +144,6 @@ export default function LoginScreen() {
       return;
     }
     setBusy(true);
-    // The menu's code comes while the sign-in is under way, not after its answer.
-    ctx.prefetch(['Menu/menu']);
     void sendSignIn(ctx, typed, { giveUp: true }).then((answer) => {
       setBusy(false);
       switch (answer?.kind) {
@@ -174,7 +182,11 @@ export default function LoginScreen() {
     edited.current.add(field);
     setIdentity((current) => ({ ...current, [field]: value }));
   };
-  const onFocus = (event: FocusEvent) => findPos(event.currentTarget as HTMLElement);
+
+  const onFocus = (event: FocusEvent) => {
+    fetchMenu();
+    findPos(event.currentTarget as HTMLElement);
+  };
   const labelClass = (field: Field) => (missing.includes(field) ? 'invalid' : undefined);
 
   return (
