@@ -301,7 +301,7 @@ for (const pasted of [' 100001', '100 001', '10-00-01', '1000019']) {
   });
 }
 
-test("the menu's code is fetched while the sign-in is under way, its entries' once the menu is up", async ({
+test("the menu's code is fetched before the sign-in answers, its entries' once the menu is up", async ({
   page,
   request,
 }) => {
