@@ -1,5 +1,4 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { AccountBook, DEMO_ACCOUNTS } from './accounts';
 import { departureFragment } from './departures';
@@ -9,6 +8,7 @@ import { FaultBoard, readFaultRequest } from './faults';
 import type { Fault } from './faults';
 import { histoAnswer, quotasAnswer } from './quotas';
 import { DEFAULT_STATIC_DIR, StaticFiles } from './static';
+import { XmlReader } from './xml';
 
 /** How to build the stand-in. */
 export interface ServiceOptions {
@@ -46,6 +46,8 @@ export interface Answer {
 
 export type EndpointHandler = (request: EndpointRequest) => Answer | Promise<Answer>;
 
+const BOOKING_ENDPOINT = 'EticketCreation.aspx';
+
 /** The service's endpoints, by the name that follows SERVICE_PREFIX. */
 const ENDPOINTS = new Map<string, EndpointHandler>([
   ['verificationLogin.aspx', signIn],
@@ -53,7 +55,7 @@ const ENDPOINTS = new Map<string, EndpointHandler>([
   ['Quotas.aspx', quotasAnswer],
   ['Histo.aspx', histoAnswer],
   ['NextDeparture.aspx', nextDepartures],
-  ['EticketCreation.aspx', createBooking],
+  [BOOKING_ENDPOINT, createBooking],
 ]);
 
 /** The path under which the app finds the service's endpoints. */
@@ -72,6 +74,9 @@ const CONTENT_TYPES = {
   xml: 'text/xml; charset=utf-8',
   json: 'application/json; charset=utf-8',
 } as const;
+
+/** The answer of an endpoint that takes a form to an XML document it does not read. */
+const UNREADABLE_XML: Answer = { status: 400, type: 'text', body: 'Unreadable XML document' };
 
 /** The answer that is neither a known path nor a known name. */
 const NOT_FOUND: Answer = { status: 404, type: 'text', body: 'Not found' };
@@ -245,21 +250,28 @@ async function answerEndpoint(
   const contentType = req.headers['content-type'] ?? '';
   const form = isFormEncoded(contentType) ? new URLSearchParams(body) : new URLSearchParams();
   const now = service.clock();
+  const received = maskedBody(body, contentType, form);
   keep(service.requests, KEPT_REQUESTS, {
     endpoint: name,
     contentType,
-    ...maskedBody(body, contentType, form),
+    ...received,
     time: now.toISOString(),
   });
+  // An XML document the stand-in does not read (a DOCTYPE, one not well-formed, ...) is
+  // refused by the endpoint: the booking endpoint reads its document itself and refuses it
+  // with its own code; the others take forms and answer 400.
+  const unreadableXml = isXml(contentType) && received.body === UNREADABLE;
   return answerWithFault(service.faults.take(name), res, () =>
-    handler({
-      body,
-      contentType,
-      form,
-      accounts: service.accounts,
-      bookings: service.bookings,
-      now,
-    }),
+    unreadableXml && name !== BOOKING_ENDPOINT
+      ? UNREADABLE_XML
+      : handler({
+          body,
+          contentType,
+          form,
+          accounts: service.accounts,
+          bookings: service.bookings,
+          now,
+        }),
   );
 }
 
@@ -427,7 +439,7 @@ function isSecretField(name: string): boolean {
   return /^web_|pswd|pwd|pass|secret|token|^sha$/i.test(name);
 }
 
-const xmlReader = new XMLParser({
+const xmlReader = new XmlReader({
   ignoreDeclaration: true,
   ignoreAttributes: true,
   parseTagValue: false,
@@ -440,8 +452,7 @@ const xmlReader = new XMLParser({
  * well-formed. An element that holds elements is listed by name only.
  */
 function maskedElements(body: string): Record<string, string> | undefined {
-  if (XMLValidator.validate(body) !== true) return undefined;
-  const document: unknown = xmlReader.parse(body);
+  const document = xmlReader.read(body);
   if (!isObject(document)) return undefined;
   const root = Object.values(document)[0];
   if (!isObject(root)) return {};
