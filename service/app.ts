@@ -229,6 +229,10 @@ async function route(service: Service, req: IncomingMessage, res: ServerResponse
       : undefined;
     if (!route) return send(res, NOT_FOUND);
     if (req.method !== route.method) return refuseMethod(res, route.method);
+    if (fromAnotherOrigin(req)) return send(res, OTHER_ORIGIN);
+    if (req.method === 'POST' && mediaType(req.headers['content-type'] ?? '') !== JSON_TYPE) {
+      return send(res, NOT_JSON);
+    }
     const body = req.method === 'POST' ? await readBody(req) : '';
     if (body === undefined) return refuseBody(req, res);
     return send(res, route.answer(service, body));
@@ -329,6 +333,23 @@ const CONTROL_ROUTES = new Map<string, ControlRoute>([
   ['bookings', { method: 'GET', answer: (service) => json(200, service.bookings.list()) }],
   ['worker', { method: 'POST', answer: setWorkerRevision }],
 ]);
+
+/**
+ * The control endpoints obey only a test or a person at the stand-in itself, never a page of
+ * another origin: a request that a browser marks as coming from another origin (another port
+ * of the same host is one) is refused, and a POST must carry JSON, which a page of another
+ * origin cannot send without the browser asking first (a preflight the stand-in never grants).
+ */
+function fromAnotherOrigin(req: IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
+  const origin = req.headers.origin;
+  return origin !== undefined && origin !== `http://${req.headers.host ?? ''}`;
+}
+
+const JSON_TYPE = 'application/json';
+const OTHER_ORIGIN: Answer = { status: 403, type: 'text', body: 'Forbidden from another origin' };
+const NOT_JSON: Answer = { status: 415, type: 'text', body: 'Expected application/json' };
 
 /** The app's service worker, which a new deployment changes. */
 const WORKER_PATH = '/sw.js';
