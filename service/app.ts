@@ -84,8 +84,12 @@ const NOT_FOUND: Answer = { status: 404, type: 'text', body: 'Not found' };
 // ---- Endpoints ---------------------------------------------------------------------------
 
 /** The sign-in answers PWD while the password has expired, else the login document. */
-function signIn({ form, accounts }: EndpointRequest): Answer {
-  const result = accounts.signIn(field(form, 'nom'), field(form, 'pswd'), field(form, 'acc'));
+async function signIn({ form, accounts }: EndpointRequest): Promise<Answer> {
+  const result = await accounts.pacedSignIn(
+    field(form, 'nom'),
+    field(form, 'pswd'),
+    field(form, 'acc'),
+  );
   if (result.outcome === 'password-expired') return { type: 'text', body: 'PWD' };
   return { type: 'xml', body: loginDocument(result) };
 }
@@ -115,8 +119,8 @@ const PASSWORD_CHANGE_CODES: Readonly<Record<PasswordChangeOutcome, string>> = {
 };
 
 /** The password change answers one code, e.g. "0" once an expired password is replaced. */
-function changePassword({ form, accounts }: EndpointRequest): Answer {
-  const outcome = accounts.changePassword({
+async function changePassword({ form, accounts }: EndpointRequest): Promise<Answer> {
+  const outcome = await accounts.pacedChangePassword({
     account: field(form, 'acc'),
     user: field(form, 'username'),
     oldPassword: field(form, 'WEB_OLD_PWD'),
