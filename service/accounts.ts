@@ -1,4 +1,5 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 /** The features an account may use; the sign-in answers one flag for each, in this order. */
 export const FEATURES = ['olto', 'quotas', 'terminfo'] as const;
@@ -103,14 +104,20 @@ const HISTORY_SIZE = 10;
  */
 export class AccountBook {
   private accounts: AccountState[] = [];
+  private readonly throttle: SignInThrottle;
 
   /** The seed is copied (and hashed), never changed; reset() goes back to it. */
-  constructor(private readonly seed: readonly DemoAccount[] = DEMO_ACCOUNTS) {
+  constructor(
+    private readonly seed: readonly DemoAccount[] = DEMO_ACCOUNTS,
+    clock: () => number = () => performance.now(),
+  ) {
+    this.throttle = new SignInThrottle(clock);
     this.reset();
   }
 
-  /** Forgets every change and token since the start. */
+  /** Forgets every change, token and failed sign-in since the start. */
   reset(): void {
+    this.throttle.clear();
     this.accounts = this.seed.map((account) => ({
       user: account.user,
       account: account.account,
@@ -122,10 +129,47 @@ export class AccountBook {
     }));
   }
 
+  /**
+   * signIn, slowed down once the identity has failed too often (SignInThrottle): the attempt
+   * waits its turn, then is checked as any other, so the right password still signs in.
+   */
+  async pacedSignIn(user: string, password: string, account: string): Promise<SignInResult> {
+    return this.paced(
+      account,
+      user,
+      () => this.signIn(user, password, account),
+      (result) => result.outcome === 'refused',
+    );
+  }
+
+  /** changePassword, slowed down as pacedSignIn is: its old password is one more guess. */
+  async pacedChangePassword(change: PasswordChange): Promise<PasswordChangeOutcome> {
+    return this.paced(
+      change.account,
+      change.user,
+      () => this.changePassword(change),
+      (outcome) => outcome === 'wrong-identity',
+    );
+  }
+
+  private async paced<T>(
+    account: string,
+    user: string,
+    attempt: () => T,
+    failed: (outcome: T) => boolean,
+  ): Promise<T> {
+    const key = `${account}\n${user}`;
+    const wait = this.throttle.wait(key);
+    if (wait > 0) await sleep(wait);
+    const outcome = attempt();
+    this.throttle.record(key, !failed(outcome));
+    return outcome;
+  }
+
   /** Checks the identity; when it matches an account whose password is current, issues a token. */
   signIn(user: string, password: string, account: string): SignInResult {
-    const state = this.find(account, user);
-    if (!state || !passwordMatches(state.password, password)) return { outcome: 'refused' };
+    const state = this.withPassword(account, user, password);
+    if (!state) return { outcome: 'refused' };
     if (state.expired) return { outcome: 'password-expired' };
     state.token = randomBytes(16).toString('hex');
     return { outcome: 'signed-in', token: state.token, features: state.features };
@@ -155,8 +199,8 @@ export class AccountBook {
 
   /** Replaces the password when every check passes; the old one joins the history. */
   changePassword(change: PasswordChange): PasswordChangeOutcome {
-    const state = this.find(change.account, change.user);
-    if (!state || !passwordMatches(state.password, change.oldPassword)) return 'wrong-identity';
+    const state = this.withPassword(change.account, change.user, change.oldPassword);
+    if (!state) return 'wrong-identity';
     if (change.newPassword !== change.newPasswordAgain) return 'new-passwords-differ';
     if (passwordMatches(state.password, change.newPassword)) return 'same-as-current';
     if (!meetsPasswordPolicy(change.newPassword)) return 'breaks-policy';
@@ -175,6 +219,17 @@ export class AccountBook {
     return this.accounts.some(
       (state) => state.account === account && state.features.includes(feature),
     );
+  }
+
+  /**
+   * The account the identity names when the password is its own. A name that is not known is
+   * checked against a hash of no account, so that it costs what a known one does and the time
+   * of an answer does not tell which names exist.
+   */
+  private withPassword(account: string, user: string, password: string): AccountState | undefined {
+    const state = this.find(account, user);
+    const matches = passwordMatches(state?.password ?? NO_ACCOUNT, password);
+    return matches ? state : undefined;
   }
 
   private find(account: string, user: string): AccountState | undefined {
@@ -203,9 +258,70 @@ interface PasswordHash {
 const SCRYPT_COST = { N: 1024, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
 
+/** The hash that a user name of no account is checked against: of a password no one knows. */
+const NO_ACCOUNT = hashPassword(randomBytes(16).toString('hex'));
+
 function hashPassword(password: string): PasswordHash {
   const salt = randomBytes(16);
   return { salt, key: scryptSync(password, salt, KEY_LENGTH, SCRYPT_COST) };
+}
+
+/** How the sign-in of one identity is slowed down once it has failed too often. */
+export const SIGN_IN_PACE = {
+  /** Failures within the window after which each attempt waits. */
+  failures: 5,
+  windowMs: 60_000,
+  /** The least wait of a slowed attempt; the attempts of one identity wait their turn. */
+  delayMs: 250,
+} as const;
+
+/** Identities remembered at most; the oldest are forgotten first. */
+const KEPT_IDENTITIES = 10_000;
+
+/**
+ * The failed sign-ins of each identity (account number and user name as sent, known or not,
+ * so that the slow-down tells nothing either). Once one has failed SIGN_IN_PACE.failures times
+ * within the window, each further attempt waits at least delayMs, one after the other, before
+ * it is checked: a guess costs a quarter of a second, however many are sent at once, while
+ * every other identity and request goes on at full speed. A right password still signs in
+ * after its wait and clears the count.
+ */
+export class SignInThrottle {
+  private readonly identities = new Map<string, { failures: number[]; nextTurn: number }>();
+
+  constructor(private readonly now: () => number) {}
+
+  /** How long an attempt on this identity waits before it is checked (its turn is taken). */
+  wait(key: string): number {
+    const entry = this.identities.get(key);
+    if (!entry) return 0;
+    const now = this.now();
+    entry.failures = entry.failures.filter((at) => now - at < SIGN_IN_PACE.windowMs);
+    if (entry.failures.length < SIGN_IN_PACE.failures) return 0;
+    const turn = Math.max(now, entry.nextTurn) + SIGN_IN_PACE.delayMs;
+    entry.nextTurn = turn;
+    return turn - now;
+  }
+
+  /** Counts a failure, or forgets the identity's failures once it has signed in. */
+  record(key: string, succeeded: boolean): void {
+    if (succeeded) {
+      this.identities.delete(key);
+      return;
+    }
+    const entry = this.identities.get(key) ?? { failures: [], nextTurn: 0 };
+    this.identities.delete(key);
+    this.identities.set(key, entry);
+    entry.failures.push(this.now());
+    for (const oldest of this.identities.keys()) {
+      if (this.identities.size <= KEPT_IDENTITIES) break;
+      this.identities.delete(oldest);
+    }
+  }
+
+  clear(): void {
+    this.identities.clear();
+  }
 }
 
 function passwordMatches(hash: PasswordHash, password: string): boolean {

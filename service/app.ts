@@ -1,5 +1,4 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { AccountBook, DEMO_ACCOUNTS } from './accounts';
 import { departureFragment } from './departures';
@@ -9,6 +8,7 @@ import { FaultBoard, readFaultRequest } from './faults';
 import type { Fault } from './faults';
 import { histoAnswer, quotasAnswer } from './quotas';
 import { DEFAULT_STATIC_DIR, StaticFiles } from './static';
+import { XmlReader } from './xml';
 
 /** How to build the stand-in. */
 export interface ServiceOptions {
@@ -46,6 +46,8 @@ export interface Answer {
 
 export type EndpointHandler = (request: EndpointRequest) => Answer | Promise<Answer>;
 
+const BOOKING_ENDPOINT = 'EticketCreation.aspx';
+
 /** The service's endpoints, by the name that follows SERVICE_PREFIX. */
 const ENDPOINTS = new Map<string, EndpointHandler>([
   ['verificationLogin.aspx', signIn],
@@ -53,7 +55,7 @@ const ENDPOINTS = new Map<string, EndpointHandler>([
   ['Quotas.aspx', quotasAnswer],
   ['Histo.aspx', histoAnswer],
   ['NextDeparture.aspx', nextDepartures],
-  ['EticketCreation.aspx', createBooking],
+  [BOOKING_ENDPOINT, createBooking],
 ]);
 
 /** The path under which the app finds the service's endpoints. */
@@ -73,14 +75,21 @@ const CONTENT_TYPES = {
   json: 'application/json; charset=utf-8',
 } as const;
 
+/** The answer of an endpoint that takes a form to an XML document it does not read. */
+const UNREADABLE_XML: Answer = { status: 400, type: 'text', body: 'Unreadable XML document' };
+
 /** The answer that is neither a known path nor a known name. */
 const NOT_FOUND: Answer = { status: 404, type: 'text', body: 'Not found' };
 
 // ---- Endpoints ---------------------------------------------------------------------------
 
 /** The sign-in answers PWD while the password has expired, else the login document. */
-function signIn({ form, accounts }: EndpointRequest): Answer {
-  const result = accounts.signIn(field(form, 'nom'), field(form, 'pswd'), field(form, 'acc'));
+async function signIn({ form, accounts }: EndpointRequest): Promise<Answer> {
+  const result = await accounts.pacedSignIn(
+    field(form, 'nom'),
+    field(form, 'pswd'),
+    field(form, 'acc'),
+  );
   if (result.outcome === 'password-expired') return { type: 'text', body: 'PWD' };
   return { type: 'xml', body: loginDocument(result) };
 }
@@ -110,8 +119,8 @@ const PASSWORD_CHANGE_CODES: Readonly<Record<PasswordChangeOutcome, string>> = {
 };
 
 /** The password change answers one code, e.g. "0" once an expired password is replaced. */
-function changePassword({ form, accounts }: EndpointRequest): Answer {
-  const outcome = accounts.changePassword({
+async function changePassword({ form, accounts }: EndpointRequest): Promise<Answer> {
+  const outcome = await accounts.pacedChangePassword({
     account: field(form, 'acc'),
     user: field(form, 'username'),
     oldPassword: field(form, 'WEB_OLD_PWD'),
@@ -224,6 +233,10 @@ async function route(service: Service, req: IncomingMessage, res: ServerResponse
       : undefined;
     if (!route) return send(res, NOT_FOUND);
     if (req.method !== route.method) return refuseMethod(res, route.method);
+    if (fromAnotherOrigin(req)) return send(res, OTHER_ORIGIN);
+    if (req.method === 'POST' && mediaType(req.headers['content-type'] ?? '') !== JSON_TYPE) {
+      return send(res, NOT_JSON);
+    }
     const body = req.method === 'POST' ? await readBody(req) : '';
     if (body === undefined) return refuseBody(req, res);
     return send(res, route.answer(service, body));
@@ -245,21 +258,28 @@ async function answerEndpoint(
   const contentType = req.headers['content-type'] ?? '';
   const form = isFormEncoded(contentType) ? new URLSearchParams(body) : new URLSearchParams();
   const now = service.clock();
+  const received = maskedBody(body, contentType, form);
   keep(service.requests, KEPT_REQUESTS, {
     endpoint: name,
     contentType,
-    ...maskedBody(body, contentType, form),
+    ...received,
     time: now.toISOString(),
   });
+  // An XML document the stand-in does not read (a DOCTYPE, one not well-formed, ...) is
+  // refused by the endpoint: the booking endpoint reads its document itself and refuses it
+  // with its own code; the others take forms and answer 400.
+  const unreadableXml = isXml(contentType) && received.body === UNREADABLE;
   return answerWithFault(service.faults.take(name), res, () =>
-    handler({
-      body,
-      contentType,
-      form,
-      accounts: service.accounts,
-      bookings: service.bookings,
-      now,
-    }),
+    unreadableXml && name !== BOOKING_ENDPOINT
+      ? UNREADABLE_XML
+      : handler({
+          body,
+          contentType,
+          form,
+          accounts: service.accounts,
+          bookings: service.bookings,
+          now,
+        }),
   );
 }
 
@@ -317,6 +337,23 @@ const CONTROL_ROUTES = new Map<string, ControlRoute>([
   ['bookings', { method: 'GET', answer: (service) => json(200, service.bookings.list()) }],
   ['worker', { method: 'POST', answer: setWorkerRevision }],
 ]);
+
+/**
+ * The control endpoints obey only a test or a person at the stand-in itself, never a page of
+ * another origin: a request that a browser marks as coming from another origin (another port
+ * of the same host is one) is refused, and a POST must carry JSON, which a page of another
+ * origin cannot send without the browser asking first (a preflight the stand-in never grants).
+ */
+function fromAnotherOrigin(req: IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
+  const origin = req.headers.origin;
+  return origin !== undefined && origin !== `http://${req.headers.host ?? ''}`;
+}
+
+const JSON_TYPE = 'application/json';
+const OTHER_ORIGIN: Answer = { status: 403, type: 'text', body: 'Forbidden from another origin' };
+const NOT_JSON: Answer = { status: 415, type: 'text', body: 'Expected application/json' };
 
 /** The app's service worker, which a new deployment changes. */
 const WORKER_PATH = '/sw.js';
@@ -427,7 +464,7 @@ function isSecretField(name: string): boolean {
   return /^web_|pswd|pwd|pass|secret|token|^sha$/i.test(name);
 }
 
-const xmlReader = new XMLParser({
+const xmlReader = new XmlReader({
   ignoreDeclaration: true,
   ignoreAttributes: true,
   parseTagValue: false,
@@ -440,8 +477,7 @@ const xmlReader = new XMLParser({
  * well-formed. An element that holds elements is listed by name only.
  */
 function maskedElements(body: string): Record<string, string> | undefined {
-  if (XMLValidator.validate(body) !== true) return undefined;
-  const document: unknown = xmlReader.parse(body);
+  const document = xmlReader.read(body);
   if (!isObject(document)) return undefined;
   const root = Object.values(document)[0];
   if (!isObject(root)) return {};

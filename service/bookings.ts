@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
-import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import type { AccountBook } from './accounts';
+import { XmlReader } from './xml';
 
 export type Direction = 'CAFO' | 'FOCA';
 
@@ -76,7 +76,7 @@ const RETURN_CODES: Readonly<Record<string, readonly string[]>> = {
   x: FLAGS,
 };
 
-const parser = new XMLParser({
+const reader = new XmlReader({
   preserveOrder: true,
   ignoreAttributes: true,
   parseTagValue: false,
@@ -232,13 +232,8 @@ export function confirmationAnswer(booking: AcceptedBooking): string {
  * each named once, or a value that does not decode.
  */
 function readDocument(document: string): Map<string, string> | undefined {
-  if (XMLValidator.validate(document) !== true) return undefined;
-  let parsed: OrderedNode[];
-  try {
-    parsed = parser.parse(document) as OrderedNode[];
-  } catch {
-    return undefined;
-  }
+  const parsed = reader.read(document) as OrderedNode[] | undefined;
+  if (!Array.isArray(parsed)) return undefined;
   const top = parsed.filter((node) => !isText(node));
   const root = top.length === 1 ? top[0]?.root : undefined;
   if (!Array.isArray(root)) return undefined;

@@ -11,8 +11,10 @@ import type { LocalStore, StoreEntries, StoreKey } from './store';
  * which gives the stored text while it is fresh and undefined when a request is needed.
  *
  * Fresh means: the time stamp is present and readable, and the age (now minus the stamp) is
- * at most the interval; an age equal to the interval is fresh, and so is a stamp later than
- * now (the device's clock was put back since the answer came).
+ * at most the interval; an age equal to the interval is fresh. A stamp later than now (the
+ * device's clock was put back since the answer came) is fresh only up to one interval ahead,
+ * which a small correction of the clock stays within; a stamp further ahead was written under
+ * a clock that ran wrong, and would otherwise pass for fresh for as long as it ran ahead.
  *
  * The stamp is the local date and time, to the millisecond, with the offset from UTC:
  * "2026-12-23T22:18:14.123+01:00". The offset makes it read back to the same instant after
@@ -74,7 +76,7 @@ export function isFresh(stamp: string | undefined, now: Date, intervalMs: number
   const at = readTimeStamp(stamp);
   if (at === undefined) return false;
   const age = now.getTime() - at;
-  return age <= intervalMs;
+  return age <= intervalMs && -age <= intervalMs;
 }
 
 /**
@@ -95,8 +97,10 @@ export function writeAnswer(
     store.remove(keys.answer);
     return;
   }
-  store.set(keys.time, timeStamp(services.device.now()));
+  // The tag goes with the answer, never ahead of it: a request that gets no answer leaves the
+  // stored answer under the tag it was asked under.
   if (tag) store.set(tag.key, tag.value);
+  store.set(keys.time, timeStamp(services.device.now()));
 }
 
 /** The stored answer while it is fresh; undefined when a request is needed. */

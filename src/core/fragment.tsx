@@ -1,6 +1,7 @@
 import DOMPurify, { type Config } from 'dompurify';
 import type { Ref } from 'preact';
 import { useImperativeHandle, useLayoutEffect, useRef } from 'preact/hooks';
+import { isPageId } from './pageIds';
 import { createTrustedPolicy, type TrustedPolicy } from './trustedTypes';
 
 /**
@@ -87,13 +88,16 @@ export function sanitizeFragment(markup: string): DocumentFragment {
 }
 
 /**
- * Drops each id of the fragment that an element of the page outside `container` already has,
- * so that the page's own ids (`title`, `back`, ...) stay unique whatever the service sends.
+ * Drops each id of the fragment that the app gives or may give its own elements (core/pageIds:
+ * `title`, `back`, `updateHost`, the container's own `listArea`, ...), and each one that an
+ * element of the page outside the fragment already has, so that an id always names one
+ * element, the app's own, whatever the service sends. The hour marks H0 to H23 stay.
  */
 function withoutTakenIds(nodes: DocumentFragment, container: HTMLElement): DocumentFragment {
   for (const element of nodes.querySelectorAll('[id]')) {
     const owner = document.getElementById(element.id);
-    if (owner && !container.contains(owner)) element.removeAttribute('id');
+    const taken = owner !== null && (owner === container || !container.contains(owner));
+    if (taken || isPageId(element.id)) element.removeAttribute('id');
   }
   return nodes;
 }

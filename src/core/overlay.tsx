@@ -1,3 +1,4 @@
+import type { Ref } from 'preact';
 import { useCallback, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { common } from './i18n';
 import { vibrate } from './helpers';
@@ -76,6 +77,8 @@ export interface RetryOverlayProps {
 /** The veil and the three panels; every screen that waits for the service holds them. */
 export function RetryOverlay({ state, lang, loadingText, onReload, onAbort }: RetryOverlayProps) {
   const veil = useRef<HTMLDivElement>(null);
+  const retryPanel = useRef<HTMLDivElement>(null);
+  const overPanel = useRef<HTMLDivElement>(null);
 
   // While the veil is up, what lies beneath it is inert: no tap, no focus, hidden from
   // assistive technology. What the style sheet lifts above the veil stays usable.
@@ -88,10 +91,8 @@ export function RetryOverlay({ state, lang, loadingText, onReload, onAbort }: Re
 
   // A panel takes the focus when it comes up and gives it back when it goes.
   useLayoutEffect(() => {
-    const panel = veil.current?.parentElement?.querySelector<HTMLElement>(
-      `#${state.panel}:not([hidden])`,
-    );
-    if (!panel) return;
+    const panel = { none: null, retry: retryPanel.current, over: overPanel.current }[state.panel];
+    if (!panel || panel.hidden) return;
     const opener = document.activeElement as HTMLElement | null;
     panel.querySelector('button')?.focus();
     return () => {
@@ -109,6 +110,7 @@ export function RetryOverlay({ state, lang, loadingText, onReload, onAbort }: Re
       {onReload && onAbort && (
         <Panel
           id="retry"
+          panelRef={retryPanel}
           shown={state.panel === 'retry'}
           text={common.retryQuestion[lang]}
           buttons={[
@@ -120,6 +122,7 @@ export function RetryOverlay({ state, lang, loadingText, onReload, onAbort }: Re
       {onAbort && (
         <Panel
           id="over"
+          panelRef={overPanel}
           shown={state.panel === 'over'}
           text={common.noNetwork[lang]}
           buttons={[['overOk', common.noNetworkOk[lang], onAbort]]}
@@ -155,6 +158,7 @@ export function coverBeneath(veil: HTMLElement): Element[] {
 
 interface PanelProps {
   id: string;
+  panelRef: Ref<HTMLDivElement>;
   shown: boolean;
   text: string;
   /** id, label and tap of each button. */
@@ -162,9 +166,16 @@ interface PanelProps {
 }
 
 /** A panel is an alert dialog named by its line; not modal, since the button lists stay usable. */
-function Panel({ id, shown, text, buttons }: PanelProps) {
+function Panel({ id, panelRef, shown, text, buttons }: PanelProps) {
   return (
-    <div id={id} class="panel" role="alertdialog" aria-labelledby={`${id}Text`} hidden={!shown}>
+    <div
+      ref={panelRef}
+      id={id}
+      class="panel"
+      role="alertdialog"
+      aria-labelledby={`${id}Text`}
+      hidden={!shown}
+    >
       <p id={`${id}Text`}>{text}</p>
       <div class="panel-buttons">
         {buttons.map(([buttonId, label, tap]) => (

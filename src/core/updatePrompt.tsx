@@ -20,13 +20,15 @@ export function offerUpdates(registration: ServiceWorkerRegistration): void {
   watchForUpdate(registration, showUpdatePrompt);
 }
 
+/** The bar's own element, kept here: no lookup by id can meet an element of another. */
+let host: HTMLElement | undefined;
+
 /**
  * Shows the small bar that offers the new version, below whatever screen is open; it takes no
  * focus and blocks nothing. Shown again for a newer worker, it offers that one.
  */
 function showUpdatePrompt(worker: ServiceWorker): void {
-  let host = document.getElementById('updateHost');
-  if (!host) {
+  if (!host?.isConnected) {
     // The live region exists before its text, so that the text is announced.
     host = document.createElement('div');
     host.id = 'updateHost';

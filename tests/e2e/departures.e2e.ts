@@ -225,3 +225,39 @@ test('the terminal information screen and a list pass the accessibility rules', 
   await expect(page.locator('#listArea tr[id^="H"]')).toHaveCount(24);
   expect(await violations()).toEqual([]);
 });
+
+// A French request that gets no list leaves the English list stamped English, so the next
+// French opening within the interval asks in French instead of showing the English list.
+// A failed connection (the browser's request aborted) and a silent service bring the retry
+// panel, answered "No"; a request that never answers is left by Back while it waits.
+for (const [failure, panel] of [
+  ['fails', true],
+  ['times out', true],
+  ['never answers', false],
+] as const) {
+  test(`a French request that ${failure}: the next French opening asks in French`, async ({
+    page,
+    request,
+  }) => {
+    await signInWithTimeOut(page, 1000);
+    await openList(page, 'frList');
+    await expect(page.locator('#listArea caption')).toContainText(TEXTS.UK.caption);
+    await page.click('#home');
+    await page.click('#langSelector');
+
+    const path = `**/${ENDPOINT}`;
+    if (failure === 'fails') await page.route(path, (route) => route.abort('failed'));
+    else await standIn(request).fault({ endpoint: ENDPOINT, delayMs: 60_000, times: 1 });
+    await openList(page, 'frList');
+    if (panel) await page.click('#retryNo');
+    await page.click('#back');
+    await page.unroute(path);
+    expect(await page.evaluate(() => localStorage.getItem('next_depFR'))).toBe('UK');
+
+    const sent = (await sentFields(page)).length;
+    await page.click('#frList');
+    await expect(page.locator('#listArea caption')).toContainText(TEXTS.FR.caption);
+    expect((await sentFields(page)).slice(sent)).toEqual([{ Tal: 'FR', lg: 'fr-FR' }]);
+    expect(await page.evaluate(() => localStorage.getItem('next_depFR'))).toBe('FR');
+  });
+}

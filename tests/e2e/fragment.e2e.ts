@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { build, type Rolldown } from 'vite';
+import { PAGE_IDS } from '../../src/core/pageIds';
+import { signInAs, standIn } from './helpers';
 
 // The fragment component, built on its own and run in the browser: the sanitiser can only be
 // judged by a real DOM. The probe page exposes the component and records what would have run.
@@ -121,3 +123,31 @@ test('a lookup by id stays inside the fragment, the page keeps its ids, a new fr
   await expect(page.locator('#area')).toHaveText('eight');
   expect(await find('H7')).toBeNull();
 });
+
+// In the app itself: a fragment that carries every id the app uses, its container's included,
+// leaves each id on one element, the app's own; its hour marks stay.
+const EVERY_PAGE_ID = [...PAGE_IDS].map((id) => `<p id="${id}" hidden>${id}</p>`).join('');
+
+for (const [name, endpoint, open, area] of [
+  ['the forecast history', 'Histo.aspx', ['#menuCapacity', '#histo1'], '#histoArea'],
+  ['a departure list', 'NextDeparture.aspx', ['#menuTermInfo', '#frList'], '#listArea'],
+] as const) {
+  test(`${name} carrying every id of the app leaves each on the app's own element`, async ({
+    page,
+    request,
+  }) => {
+    await standIn(request).reset();
+    await standIn(request).fault({ endpoint, body: `${EVERY_PAGE_ID}<p id="H7">seven</p>` });
+    await signInAs(page, 'full');
+    for (const selector of open) await page.click(selector);
+    await expect(page.locator(`${area} #H7`)).toHaveText('seven');
+    const doubled = await page.evaluate(
+      (ids) => ids.filter((id) => document.querySelectorAll(`[id="${id}"]`).length > 1),
+      [...PAGE_IDS],
+    );
+    expect(doubled).toEqual([]);
+    // Inside the fragment, only its hour mark keeps an id.
+    await expect(page.locator(`${area} [id]`)).toHaveCount(1);
+    await standIn(request).reset();
+  });
+}

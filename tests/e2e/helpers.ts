@@ -38,7 +38,7 @@ export interface ReceivedRequest {
 export function standIn(request: APIRequestContext) {
   return {
     async reset() {
-      expect((await request.post('/__standin/reset')).ok()).toBe(true);
+      expect((await request.post('/__standin/reset', { data: {} })).ok()).toBe(true);
     },
     async fault(fault: StandInFault) {
       const answer = await request.post('/__standin/faults', { data: fault });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, standIn } from './helpers';
+import { openApp, signInAs, standIn } from './helpers';
 
 // A new version of the app, as the browser sees one: the stand-in serves a changed worker.
 test.use({ serviceWorkers: 'allow' });
@@ -65,6 +65,28 @@ test('a new worker waiting: the prompt, no reload until Reload, then the new ver
   await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
   expect(await pending(page)).toEqual({ waiting: false, installing: false });
   expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+});
+
+test("a departure list carrying the bar's own id leaves the bar to the app", async ({
+  page,
+  request,
+}) => {
+  await standIn(request).fault({
+    endpoint: 'NextDeparture.aspx',
+    body: '<p id="updateHost" hidden></p><p id="updatePrompt" hidden></p><p>list</p>',
+  });
+  await openControlled(page);
+  await signInAs(page, 'full');
+  await page.click('#menuTermInfo');
+  await page.click('#frList');
+  await expect(page.locator('#listArea')).toHaveText('list');
+
+  expect((await request.post('/__standin/worker', { data: { revision: 1 } })).ok()).toBe(true);
+  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+  await expect(page.locator('#updatePrompt')).toBeVisible();
+  await expect(page.locator('#updateReload')).toBeVisible();
+  await expect(page.locator('#listArea [id]')).toHaveCount(0);
+  await expect(page.locator('[id="updateHost"]')).toHaveCount(1);
 });
 
 test('the same worker again: no prompt', async ({ page }) => {

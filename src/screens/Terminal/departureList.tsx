@@ -13,7 +13,9 @@ import './departures.css';
 export type Terminal = 'FR' | 'UK';
 
 /** Where each terminal keeps its last list, the list's time, and the language it was asked in. */
-const KEYS: Readonly<Record<Terminal, StoredAnswerKeys & { lang: 'next_depFR' | 'next_depUK' }>> = {
+export const DEPARTURE_ANSWERS: Readonly<
+  Record<Terminal, StoredAnswerKeys & { lang: 'next_depFR' | 'next_depUK' }>
+> = {
   FR: { answer: 'retour_FR', time: 'date_retour_fr', lang: 'next_depFR' },
   UK: { answer: 'retour_UK', time: 'date_retour_uk', lang: 'next_depUK' },
 };
@@ -60,12 +62,15 @@ export function DepartureList({ terminal }: { terminal: Terminal }) {
     fetch: getInfo,
   });
   const t = TEXTS[terminal][lang];
-  const keys = KEYS[terminal];
+  const keys = DEPARTURE_ANSWERS[terminal];
 
   function getInfo() {
     wait();
+    // The language stamp is written with the answer it goes with, so that a list is shown
+    // only in the language it was asked in.
+    const tag = { key: keys.lang, value: lang };
     const stored = freshAnswer(ctx, keys, storedMs(ctx.store, 'time', REFRESH_INTERVAL_MS), {
-      tag: { key: keys.lang, value: lang },
+      tag,
     });
     if (stored !== undefined) {
       setMarkup(stored);
@@ -73,7 +78,6 @@ export function DepartureList({ terminal }: { terminal: Terminal }) {
       shown();
       return;
     }
-    ctx.store.set(keys.lang, lang);
     send(
       'NextDeparture.aspx',
       {
@@ -86,7 +90,7 @@ export function DepartureList({ terminal }: { terminal: Terminal }) {
         // A failed connection is neither stored nor shown in place of the list; its time-out
         // runs on and brings up its panel.
         if (status === 200) {
-          writeAnswer(ctx, keys, body);
+          writeAnswer(ctx, keys, body, tag);
           setMarkup(body);
         }
         return true;

@@ -10,6 +10,8 @@ import {
 import { openStore } from '../../../src/core/store';
 import { memoryStorage, type KeyValueStorage } from '../../../src/platform/storage';
 import { memoryVault } from '../../../src/platform/vault';
+import { HISTO_ANSWER, QUOTAS_ANSWER } from '../../../src/screens/Quotas/capacity';
+import { DEPARTURE_ANSWERS } from '../../../src/screens/Terminal/departureList';
 import { fakeServices } from './fakes';
 
 const INTERVAL = 300_000;
@@ -29,7 +31,11 @@ describe('the freshness rule', () => {
     ['one ms past the interval', ago(INTERVAL + 1), false],
     ['a day old', ago(86_400_000), false],
     ['one ms in the future (the clock was put back)', ago(-1), true],
-    ['an hour in the future', ago(-3_600_000), true],
+    ['a minute in the future', ago(-60_000), true],
+    ['exactly the interval in the future', ago(-INTERVAL), true],
+    ['the interval and one ms in the future', ago(-INTERVAL - 1), false],
+    ['an hour in the future', ago(-3_600_000), false],
+    ['two years in the future (the clock ran ahead)', ago(-2 * 365 * 86_400_000), false],
   ])('%s', (_name, stamp, fresh) => {
     expect(isFresh(stamp, NOW, INTERVAL)).toBe(fresh);
   });
@@ -108,5 +114,30 @@ describe('stored answers', () => {
     expect(store.get('histo_retour')).toBeUndefined();
     expect(store.get('histo_date')).toBeUndefined();
     expect(freshAnswer(cache, KEYS, INTERVAL)).toBeUndefined();
+  });
+});
+
+describe('every stored answer keeps the one rule', () => {
+  const ANSWERS: [string, StoredAnswerKeys][] = [
+    ['the capacity answer', QUOTAS_ANSWER],
+    ['the forecast history', HISTO_ANSWER],
+    ['the FR departure list', DEPARTURE_ANSWERS.FR],
+    ['the UK departure list', DEPARTURE_ANSWERS.UK],
+  ];
+  const STAMPS: [string, string, boolean][] = [
+    ['exactly the interval old', ago(INTERVAL), true],
+    ['one ms past the interval', ago(INTERVAL + 1), false],
+    ['a minute in the future', ago(-60_000), true],
+    ['the interval and one ms in the future', ago(-INTERVAL - 1), false],
+    ['unreadable', 'yesterday', false],
+  ];
+  const cases = ANSWERS.flatMap(([answer, keys]) =>
+    STAMPS.map(([when, stamp, fresh]) => [answer, when, keys, stamp, fresh] as const),
+  );
+
+  it.each(cases)('%s stored %s', async (_answer, _when, keys, stamp, fresh) => {
+    const { services } = await fakeServices({ [keys.answer]: 'stored', [keys.time]: stamp });
+    const cache = { store: services.store, device: { now: () => NOW } };
+    expect(freshAnswer(cache, keys, INTERVAL)).toBe(fresh ? 'stored' : undefined);
   });
 });

@@ -33,7 +33,7 @@ describe('departure lists', () => {
     ['FR list in English', 'FR', 'UK', 'Tal=FR&lg=en-GB', false],
     ['UK list in English, with its progress steps', 'UK', 'UK', 'Tal=UK&lg=en-GB', true],
   ] as const)(
-    '%s: its request, and the language stamp before any answer',
+    '%s: its request, and no language stamp before its answer',
     async (_rule, terminal, lang, body, progress) => {
       const list = await openList(terminal, { lang });
       expect(list.post.sent).toHaveLength(1);
@@ -44,6 +44,11 @@ describe('departure lists', () => {
         contentType: 'application/x-www-form-urlencoded',
       });
       expect(sent!.progress !== undefined).toBe(progress);
+      expect(list.services.store.get(`next_dep${terminal}`)).toBeUndefined();
+      await act(async () => {
+        sent!.answer({ status: 200, body: '<p>list</p>' });
+        await settle();
+      });
       expect(list.services.store.get(`next_dep${terminal}`)).toBe(lang);
     },
   );
@@ -54,6 +59,8 @@ describe('departure lists', () => {
     ['fresh, asked in the other language -> asked again', ago(1000), 'FR', 1],
     ['fresh, no language stamp -> asked again', ago(1000), undefined, 1],
     ['unreadable time -> asked again', 'yesterday', 'UK', 1],
+    ['stored a minute ahead of now -> shown without a request', ago(-60_000), 'UK', 0],
+    ['stored more than "time" ahead of now -> asked again', ago(-TIME - 1), 'UK', 1],
   ])('a stored list %s', async (_rule, stamp, stampLang, requests) => {
     const list = await openList('FR', {
       retour_FR: '<p id="old">old</p>',
@@ -75,6 +82,41 @@ describe('departure lists', () => {
     expect(list.services.store.get('retour_FR')).toBeUndefined();
     expect(list.area()).toBe('first');
   });
+
+  it.each([
+    ['fails', { status: 0, body: '' }],
+    ['gets another status', { status: 503, body: '<p>Service unavailable</p>' }],
+    ['never answers', undefined],
+  ] as const)(
+    'a French request that %s leaves the English list stamped English: the next French opening asks',
+    async (_rule, answer) => {
+      const english = {
+        retour_FR: '<p>English list</p>',
+        date_retour_fr: ago(1000),
+        next_depFR: 'UK',
+        lang: 'FR',
+      };
+      const first = await openList('FR', english);
+      expect(first.post.sent).toHaveLength(1);
+      if (answer) {
+        await act(async () => {
+          first.post.sent[0]!.answer(answer);
+          await settle();
+        });
+      }
+      expect(first.services.store.get('next_depFR')).toBe('UK');
+      unmountScreens();
+
+      const again = await openList('FR', {
+        ...english,
+        next_depFR: first.services.store.get('next_depFR') ?? '',
+        date_retour_fr: first.services.store.get('date_retour_fr') ?? '',
+      });
+      expect(again.post.sent).toHaveLength(1);
+      expect(again.post.sent[0]!.body).toBe('Tal=FR&lg=fr-FR');
+      expect(again.area()).toBe('');
+    },
+  );
 
   it('a failed connection is neither stored nor shown in place of the list', async () => {
     const list = await openList('FR', { retour_FR: '<p>kept</p>' });

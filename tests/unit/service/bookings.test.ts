@@ -170,6 +170,11 @@ describe('refusals', () => {
     ['not XML', () => 'a=1&b=2', 'OLTOFAILURE'],
     ['raw ampersand', (t) => documentOf(singleJourney(t)).replace('&amp;', '&'), 'OLTOFAILURE'],
     ['other root', (t) => documentOf(singleJourney(t)).replaceAll('root>', 'rut>'), 'OLTOFAILURE'],
+    [
+      'a DOCTYPE, however harmless',
+      (t) => documentOf(singleJourney(t)).replace('?><root>', '?><!DOCTYPE root><root>'),
+      'OLTOFAILURE',
+    ],
   ])('%s -> %s', async (_case, make, code) => {
     const answer = await book(make(await tokenOf('full')));
     expect(answer).toEqual({ status: 200, body: code });

@@ -257,3 +257,77 @@ describe('reset', () => {
     expect(await withChanged.text()).toBe(REFUSAL);
   });
 });
+
+describe('control endpoints and other origins', () => {
+  const PLANTED = { endpoint: 'NextDeparture.aspx', body: '<p>planted</p>' };
+
+  /** The departures answer as usual: no fault was planted. */
+  async function untouched(running: RunningService) {
+    const list = await running.postForm('NextDeparture.aspx', { Tal: 'FR', lg: 'en-GB' });
+    expect(await list.text()).not.toContain('planted');
+  }
+
+  it.each<[string, Record<string, string>, number]>([
+    // What a page of another origin can send without a preflight: mode "no-cors", text/plain.
+    ['text/plain, as a no-cors POST', { 'Content-Type': 'text/plain;charset=UTF-8' }, 415],
+    ['a form', { 'Content-Type': 'application/x-www-form-urlencoded' }, 415],
+    ['no content type', {}, 415],
+    [
+      'JSON from another site',
+      { 'Content-Type': 'application/json', 'Sec-Fetch-Site': 'cross-site' },
+      403,
+    ],
+    [
+      'JSON from another port of the same host',
+      { 'Content-Type': 'application/json', 'Sec-Fetch-Site': 'same-site' },
+      403,
+    ],
+    [
+      'JSON with another Origin',
+      { 'Content-Type': 'application/json', Origin: 'http://evil.example' },
+      403,
+    ],
+    ['JSON with Origin null', { 'Content-Type': 'application/json', Origin: 'null' }, 403],
+  ])('%s -> %s, and nothing changes', async (_case, headers, status) => {
+    const running = await withControl();
+    for (const [path, body] of [
+      ['/__standin/faults', PLANTED],
+      ['/__standin/worker', { revision: 7 }],
+      ['/__standin/reset', {}],
+    ] as const) {
+      const response = await fetch(`${running.origin}${path}`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(body),
+      });
+      expect([path, response.status]).toEqual([path, status]);
+    }
+    await untouched(running);
+  });
+
+  it('a GET from another site is refused too', async () => {
+    const running = await withControl();
+    const response = await fetch(`${running.origin}/__standin/requests`, {
+      headers: { 'Sec-Fetch-Site': 'cross-site' },
+    });
+    expect(response.status).toBe(403);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['a test (no Origin)', {}],
+    ['the app itself (same origin)', { 'Sec-Fetch-Site': 'same-origin' }],
+    ['a person at the browser (no initiator)', { 'Sec-Fetch-Site': 'none' }],
+  ])('JSON from %s is obeyed', async (_case, headers) => {
+    const running = await withControl();
+    const own: Record<string, string> =
+      headers['Sec-Fetch-Site'] === 'same-origin' ? { Origin: running.origin } : {};
+    const response = await fetch(`${running.origin}/__standin/faults`, {
+      method: 'POST',
+      headers: { ...headers, ...own, 'Content-Type': 'application/json' },
+      body: JSON.stringify(PLANTED),
+    });
+    expect(response.status).toBe(200);
+    const list = await running.postForm('NextDeparture.aspx', { Tal: 'FR', lg: 'en-GB' });
+    expect(await list.text()).toBe('<p>planted</p>');
+  });
+});
