@@ -36,3 +36,15 @@ export function findPos(field: HTMLElement, offsetPx = FIND_POS_OFFSET_PX): void
 export function slash(text: string): string {
   return text.replaceAll('/', '');
 }
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The phone's local time of day of an instant, "HH:MM". */
+export function clockTime(at: Date): string {
+  return `${two(at.getHours())}:${two(at.getMinutes())}`;
+}
+
+/** The phone's local day of an instant, "DD/MM/YYYY". */
+export function calendarDay(at: Date): string {
+  return `${two(at.getDate())}/${two(at.getMonth() + 1)}/${at.getFullYear()}`;
+}

@@ -19,13 +19,23 @@ test('the login screen answers input with the page alone: no script or style is 
   page,
 }) => {
   const fetched = fetchedFiles(page);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  // Every file but the page fails: the screens' code, which the login screen may fetch ahead
+  // of need once the user types, is not what it needs to answer.
+  await page.route('**/assets/**', (route) => route.abort());
   await openApp(page);
   // It answers input: an empty field is flagged when the form is sent.
   await page.fill('#nom', 'demo.full');
   await page.click('#Submit1');
   await expect(page.locator('#pswd')).toHaveAttribute('aria-invalid', 'true');
   await page.waitForLoadState('load');
-  expect(fetched.filter((p) => !['/manifest.webmanifest', '/icon.svg'].includes(p))).toEqual(['/']);
+  expect(
+    fetched.filter(
+      (p) => !['/manifest.webmanifest', '/icon.svg'].includes(p) && !p.startsWith('/assets/'),
+    ),
+  ).toEqual(['/']);
+  expect(errors).toEqual([]);
 });
 
 test('a lazily loaded screen shares the page’s entry: the menu opens on the shared sign-in', async ({

@@ -1,5 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { freshAnswer, writeAnswer } from '../../core/cache';
+import { StoredAt } from '../../core/storedAt';
 import { Frame } from '../../core/frame';
 import { vibrate } from '../../core/helpers';
 import { common } from '../../core/i18n';
@@ -98,6 +99,8 @@ export default function QuotasScreen() {
   // built once, with its figures, instead of empty and then again.
   const [opening] = useState(storedCapacity);
   const [capacity, setCapacity] = useState<Capacity | undefined>(opening);
+  /** The time stamp of the answer shown. */
+  const [stamp, setStamp] = useState(() => (opening ? store.get(QUOTAS_ANSWER.time) : undefined));
   const getInfoRef = useRef<() => void>(() => undefined);
   const { overlay, wait, send, shown, reload, abort } = useTimedRequests(ctx, {
     keepLoaderOnTimeout: true,
@@ -129,6 +132,7 @@ export default function QuotasScreen() {
     if (stored) {
       shown();
       fill(stored);
+      setStamp(store.get(QUOTAS_ANSWER.time));
       return;
     }
     send(QUOTAS_ENDPOINT, { form: quotasForm(store, lang) }, (body, status) => {
@@ -137,6 +141,7 @@ export default function QuotasScreen() {
       const answer = readCapacity(body);
       if (!answer) return false;
       fill(answer);
+      setStamp(store.get(QUOTAS_ANSWER.time));
       vibrate(ctx.device);
       return true;
     });
@@ -179,6 +184,7 @@ export default function QuotasScreen() {
         {t.today}
         {capacity?.detail1}
       </p>
+      {capacity && <StoredAt stamp={stamp} lang={lang} now={ctx.device.now()} />}
       {DIRECTIONS.map((direction) => (
         <section key={direction.heading} class="capacity-direction">
           <h2 class="capacity-heading">{t[direction.heading]}</h2>

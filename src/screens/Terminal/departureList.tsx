@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { freshAnswer, writeAnswer, type StoredAnswerKeys } from '../../core/cache';
 import { MarkupFragment, type FragmentHandle } from '../../core/fragment';
 import { Frame } from '../../core/frame';
+import { StoredAt } from '../../core/storedAt';
 import { findPos, vibrate } from '../../core/helpers';
 import { common } from '../../core/i18n';
 import { RetryOverlay, useTimedRequests } from '../../core/overlay';
@@ -54,6 +55,8 @@ export function DepartureList({ terminal }: { terminal: Terminal }) {
   const ctx = useScreen();
   const [lang] = useState(() => currentLang(ctx.store));
   const [markup, setMarkup] = useState('');
+  /** The time stamp of the list shown. */
+  const [stamp, setStamp] = useState<string | undefined>();
   /** Bumped when a stored list has been put in place, to scroll it once it is laid out. */
   const [scrollRequest, setScrollRequest] = useState(0);
   const list = useRef<FragmentHandle>(null);
@@ -74,6 +77,7 @@ export function DepartureList({ terminal }: { terminal: Terminal }) {
     });
     if (stored !== undefined) {
       setMarkup(stored);
+      setStamp(ctx.store.get(keys.time));
       setScrollRequest((n) => n + 1);
       shown();
       return;
@@ -92,6 +96,7 @@ export function DepartureList({ terminal }: { terminal: Terminal }) {
         if (status === 200) {
           writeAnswer(ctx, keys, body, tag);
           setMarkup(body);
+          setStamp(ctx.store.get(keys.time));
         }
         return true;
       },
@@ -138,6 +143,7 @@ export function DepartureList({ terminal }: { terminal: Terminal }) {
       <h2 id="heading" class="heading">
         {t.heading}
       </h2>
+      {markup && <StoredAt stamp={stamp} lang={lang} now={ctx.device.now()} />}
       <MarkupFragment markup={markup} id="listArea" class="departures" handle={list} />
       <p id="instruction" class="notice">
         {INSTRUCTION[lang]}

@@ -1,0 +1,80 @@
+import { expect, test, type Page } from '@playwright/test';
+import { screen, signInAs, standIn } from './helpers';
+
+// The capacity screen and both departure lists say when the answer they show came.
+
+test.beforeEach(async ({ request }) => standIn(request).reset());
+
+const SCREENS = [
+  {
+    name: 'the capacity screen',
+    open: (page: Page) => page.click('#menuCapacity'),
+    place: 'Quotas/quotas',
+    time: 'date_retour_quotas',
+    interval: 'time_quotas',
+  },
+  {
+    name: 'the FR departure list',
+    open: async (page: Page) => {
+      await page.click('#menuTermInfo');
+      await page.click('#frList');
+    },
+    place: 'Terminal/nextFRDepList',
+    time: 'date_retour_fr',
+    interval: 'time',
+  },
+  {
+    name: 'the UK departure list',
+    open: async (page: Page) => {
+      await page.click('#menuTermInfo');
+      await page.click('#ukList');
+    },
+    place: 'Terminal/nextUKDepList',
+    time: 'date_retour_uk',
+    interval: 'time',
+  },
+] as const;
+
+/** The phone's local "HH:MM" and "DD/MM/YYYY" of an instant. */
+function local(page: Page, ms: number): Promise<{ time: string; day: string }> {
+  return page.evaluate((at) => {
+    const d = new Date(at);
+    const two = (n: number) => String(n).padStart(2, '0');
+    return {
+      time: `${two(d.getHours())}:${two(d.getMinutes())}`,
+      day: `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`,
+    };
+  }, ms);
+}
+
+for (const { name, open, place, time, interval } of SCREENS) {
+  test(`${name} says when its answer came: today by its time, another day with the date too`, async ({
+    page,
+  }) => {
+    await signInAs(page, 'full');
+    const before = Date.now();
+    await open(page);
+    await expect(screen(page, place)).toBeVisible();
+    const fetched = await local(page, before);
+    await expect(page.locator('#storedAt')).toHaveText(/^Updated at \d\d:\d\d$/);
+    const shown = (await page.locator('#storedAt').textContent()) ?? '';
+    // Within the minute of the request (or the next one, at a minute's turn).
+    const next = await local(page, before + 60_000);
+    expect([`Updated at ${fetched.time}`, `Updated at ${next.time}`]).toContain(shown);
+
+    // The same answer, stored yesterday under a longer interval: shown again with its date.
+    const yesterday = before - 86_400_000;
+    await page.evaluate(
+      ({ time, interval, at }) => {
+        localStorage.setItem(time, new Date(at).toISOString());
+        localStorage.setItem(interval, String(2 * 86_400_000));
+      },
+      { time, interval, at: yesterday },
+    );
+    await page.click('#home');
+    await page.click('#langSelector');
+    await open(page);
+    const then = await local(page, yesterday);
+    await expect(page.locator('#storedAt')).toHaveText(`Mis à jour le ${then.day} à ${then.time}`);
+  });
+}
