@@ -42,7 +42,8 @@ export default defineConfig(({ mode }) => {
         // public/manifest.webmanifest is the app's manifest.
         manifest: false,
         injectManifest: {
-          globPatterns: ['**/*.{html,js,css,svg,webmanifest}'],
+          // The iPhone's home-screen icon too, so that adding the app offline shows it.
+          globPatterns: ['**/*.{html,js,css,svg,webmanifest}', 'icons/apple-touch-icon.png'],
         },
       }),
     ],

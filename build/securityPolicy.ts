@@ -49,6 +49,8 @@ export function contentSecurityPolicy(
     ? ["'self'", ...inline.scripts, "'strict-dynamic'", 'blob:']
     : ["'self'"];
   return [
+    // Also what the manifest and the icons are held to: an explicit manifest-src would say the
+    // same, and WebKit, which does not know that directive, reports it on every load.
     "default-src 'self'",
     `script-src ${scripts.join(' ')}`,
     `style-src ${["'self'", ...inline.styles].join(' ')}`,
@@ -57,7 +59,6 @@ export function contentSecurityPolicy(
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",
-    "manifest-src 'self'",
     // Explicit, as 'strict-dynamic' makes script-src's 'self' void, and workers fall back to it.
     "worker-src 'self'",
     "require-trusted-types-for 'script'",

@@ -1,7 +1,9 @@
 /**
  * `npm run assets`: renders the install sheet's images into public/ in Chromium. The PNG icons
  * come from public/icon.svg (192 and 512 px, transparent corners) and public/icon-maskable.svg
- * (full bleed, its motif inside the central 80 %); the two screenshots show the login screen
+ * (full bleed, its motif inside the central 80 %); the home-screen icon of iPhones
+ * (apple-touch-icon, 180 px) is public/icon.svg on its own blue, opaque, as iOS fills
+ * transparent pixels with black and rounds the corners itself; the two screenshots show the login screen
  * and the menu of the built app at 390x844, signed in as demo.full against the stand-in.
  *
  * The tab's icon is a 32 px PNG of public/icon.svg that index.html carries as a data URL: the
@@ -16,7 +18,14 @@ import { crc32, deflateSync } from 'node:zlib';
 import { DEMO_ACCOUNTS } from '../service/accounts';
 import { buildApp, launchChrome, say, startStandIn } from './lib/harness';
 
-const ICONS = [
+/** `background`: the colour under an opaque icon's transparent pixels (white when unset). */
+const ICONS: {
+  svg: string;
+  size: number;
+  out: string;
+  transparent: boolean;
+  background?: string;
+}[] = [
   { svg: 'public/icon.svg', size: 192, out: 'public/icons/icon-192.png', transparent: true },
   { svg: 'public/icon.svg', size: 512, out: 'public/icons/icon-512.png', transparent: true },
   {
@@ -24,6 +33,14 @@ const ICONS = [
     size: 512,
     out: 'public/icons/icon-maskable-512.png',
     transparent: false,
+  },
+  {
+    svg: 'public/icon.svg',
+    size: 180,
+    out: 'public/icons/apple-touch-icon.png',
+    transparent: false,
+    // The icon's own blue, so that its corners disappear under the ones iOS cuts.
+    background: '#003399',
   },
 ];
 
@@ -123,12 +140,17 @@ function palettePng(rgba: readonly number[], size: number, colours: number[][], 
 }
 
 /** The SVG drawn at `size` px as a PNG. */
-async function renderIcon(svgPath: string, size: number, transparent: boolean): Promise<Buffer> {
+async function renderIcon(
+  svgPath: string,
+  size: number,
+  transparent: boolean,
+  background = '#fff',
+): Promise<Buffer> {
   const page = await browser.newPage({ viewport: { width: size, height: size } });
   try {
     const svg = (await readFile(svgPath)).toString('base64');
     await page.setContent(
-      `<html><body style="margin:0;background:transparent">` +
+      `<html><body style="margin:0;background:${transparent ? 'transparent' : background}">` +
         `<img src="data:image/svg+xml;base64,${svg}" width="${size}" height="${size}" style="display:block"></body></html>`,
     );
     await page.locator('img').evaluate((img: HTMLImageElement) => img.decode());
@@ -142,7 +164,10 @@ try {
   await mkdir('public/icons', { recursive: true });
   await mkdir('public/screenshots', { recursive: true });
   for (const icon of ICONS) {
-    await writeFile(icon.out, await renderIcon(icon.svg, icon.size, icon.transparent));
+    await writeFile(
+      icon.out,
+      await renderIcon(icon.svg, icon.size, icon.transparent, icon.background),
+    );
     say(`${icon.out}: ${icon.size}x${icon.size}`);
   }
 

@@ -133,3 +133,29 @@ test('every icon and screenshot loads with the size and type the manifest gives'
     }
   }
 });
+
+test("the iPhone's home-screen icon: a 180 px opaque PNG that the page names", async ({ page }) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+  expect(href).toBeTruthy();
+  const src = new URL(href!, page.url()).href;
+  const answer = await page.request.get(src);
+  expect(answer.status()).toBe(200);
+  expect(answer.headers()['content-type']).toBe('image/png');
+  const found = await page.evaluate(async (src) => {
+    const img = new Image();
+    img.src = src;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(img, 0, 0);
+    const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+    let translucent = 0;
+    for (let at = 3; at < data.length; at += 4) if (data[at] !== 255) translucent++;
+    return { size: `${img.naturalWidth}x${img.naturalHeight}`, translucent };
+  }, src);
+  // iOS fills transparent pixels with black: every pixel is opaque.
+  expect(found).toEqual({ size: '180x180', translucent: 0 });
+});

@@ -75,7 +75,9 @@ test('the precache holds the shell and every screen, never the service or page v
   // Every file of the build: the shell, each screen's chunk, the styles.
   const built = readdirSync('dist/assets').map((name) => `/assets/${name}`);
   expect(built.some((p) => p.startsWith('/assets/contact-'))).toBe(true);
-  expect(paths).toEqual(expect.arrayContaining([...built, '/index.html', '/icon.svg']));
+  expect(paths).toEqual(
+    expect.arrayContaining([...built, '/index.html', '/icon.svg', '/icons/apple-touch-icon.png']),
+  );
   expect(paths.filter((p) => p.startsWith('/haulpass/') || p.startsWith('/api/'))).toEqual([]);
 
   let total = 0;

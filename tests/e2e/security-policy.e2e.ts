@@ -53,6 +53,10 @@ test('the built page carries its policy: own and hashed scripts and styles only,
   expect(policy.get('script-src')).toBe(`'self' ${bootHash} 'strict-dynamic' blob:`);
   expect(policy.get('style-src')).toBe(`'self' ${styleHashes}`);
   expect(policy.get('worker-src')).toBe("'self'");
+  // The manifest and the icons: default-src governs them, in every engine.
+  expect(policy.get('default-src')).toBe("'self'");
+  expect(policy.get('img-src')).toBe("'self' data:");
+  expect(policy.has('manifest-src')).toBe(false);
   expect(policy.get('object-src')).toBe("'none'");
   expect(policy.get('base-uri')).toBe("'none'");
   expect(policy.get('connect-src')).toBe("'self'");

@@ -1,0 +1,419 @@
+/**
+ * `npm run test:engines`: one walk through the built app in each engine hauliers use, at a
+ * phone's 390x844: Chromium (Android), Firefox (desktops) and WebKit (every iPhone browser).
+ * Sign-in with "stay signed in", the menu, capacity and a period's history, a departure list,
+ * contact, a single journey booked and checked against what the stand-in holds, French, a
+ * reload that signs in by itself, and the service worker in control of the page.
+ *
+ * Every console message, page error and policy violation is collected; any of them fails the
+ * engine's walk, save the few known ones listed in ACCEPTED. It expects dist/ built (`npm run
+ * build`) and runs the stand-in on a free port of its own. It prints one line per engine and
+ * ends with "N passed, N failed".
+ */
+import { existsSync } from 'node:fs';
+import { DEMO_ACCOUNTS, type DemoAccount } from '../service/accounts';
+import { say, startStandIn } from './lib/harness';
+import { EngineMissing, type Engine, type EnginePage } from './lib/engines/page';
+import { launchPuppeteer } from './lib/engines/puppeteer';
+import { launchWebKit } from './lib/engines/webkit';
+
+const WIDTH = 390;
+const HEIGHT = 844;
+const STEP_MS = 15_000;
+
+const ENGINES: Record<string, () => Promise<Engine>> = {
+  chromium: () => launchPuppeteer('chromium'),
+  firefox: () => launchPuppeteer('firefox'),
+  webkit: launchWebKit,
+};
+
+/**
+ * What an engine may write without failing the walk. Firefox warns, at every load, that it
+ * ignores 'self' and blob: in script-src because 'strict-dynamic' is there: as meant, they are
+ * there only for browsers without 'strict-dynamic' (build/securityPolicy.ts). Its own warnings
+ * reach the walk as JavaScript log entries, which puppeteer hands on as page errors, hence
+ * either prefix. Matched in full, so that any other message about the policy still fails.
+ */
+const ACCEPTED: { engine: string; message: RegExp }[] = [
+  {
+    engine: 'firefox',
+    message:
+      /^(?:warn|page error): Content-Security-Policy: Ignoring “'self'” within script-src: ‘strict-dynamic’ specified$/,
+  },
+  {
+    engine: 'firefox',
+    message:
+      /^(?:warn|page error): Content-Security-Policy: Ignoring “blob:” within script-src: ‘strict-dynamic’ specified$/,
+  },
+];
+
+/**
+ * Run at the start of every document: policy violations and uncaught errors become console
+ * errors, which every engine reports, so nothing is lost across the walk's reloads.
+ */
+const INIT = `(() => {
+  const report = (what) => console.error('[walk] ' + what);
+  document.addEventListener('securitypolicyviolation', (e) =>
+    report('policy violation: ' + e.violatedDirective + ' ' + e.blockedURI + ' at ' +
+      e.sourceFile + ':' + e.lineNumber), true);
+  window.addEventListener('error', (e) =>
+    report('page error: ' + e.message + ' at ' + e.filename + ':' + e.lineno));
+  window.addEventListener('unhandledrejection', (e) =>
+    report('unhandled rejection: ' + (e.reason && e.reason.stack || e.reason)));
+})();`;
+
+const FULL: DemoAccount = (() => {
+  const found = DEMO_ACCOUNTS.find((account) => account.user === 'demo.full');
+  if (!found) throw new Error('no demo.full account');
+  return found;
+})();
+
+/** A day `days` after today, in local time, as "DDMMYYYY" and as the date field's value. */
+function day(days: number): { digits: string; iso: string } {
+  const d = new Date();
+  d.setHours(0, 0, 0, 0);
+  d.setDate(d.getDate() + days);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return {
+    digits: `${two(d.getDate())}${two(d.getMonth() + 1)}${d.getFullYear()}`,
+    iso: `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`,
+  };
+}
+
+const LEG = {
+  direction: 'CAFO',
+  reference: 'WALK 1/A',
+  language: 'GB',
+  vehicle: 'AB123CD',
+  length: '4',
+  haulier: 'HAULCO',
+  trailer: 'TR42',
+  email: 'walk@freight-app.example',
+  phone: '0123456789',
+  country: '+44',
+};
+
+/** The booking document the stand-in must hold, exactly (its values decoded). */
+function expectedBooking(date: string): Record<string, string> {
+  return {
+    a: date,
+    b: LEG.reference,
+    c: FULL.user,
+    d: LEG.vehicle,
+    e: LEG.trailer,
+    f: LEG.direction,
+    h: FULL.user,
+    i: FULL.account,
+    k: '1',
+    p: LEG.language,
+    q: LEG.haulier,
+    r: LEG.length,
+    s: 'false',
+    t: 'false',
+    u: 'false',
+    aa: LEG.email,
+    ab: LEG.phone,
+    ac: LEG.country,
+  };
+}
+
+class StepFailed extends Error {}
+
+/** Polls `body` (an async function body) until it gives a truthy value. */
+async function until<T>(page: EnginePage, what: string, body: string): Promise<T> {
+  const end = Date.now() + STEP_MS;
+  let last: unknown;
+  for (;;) {
+    try {
+      const value = await page.evaluate<T>(body);
+      if (value) return value;
+      last = value;
+    } catch (error) {
+      // A navigation in between: the next poll meets the new document.
+      last = error instanceof Error ? error.message : error;
+    }
+    if (Date.now() > end) {
+      throw new StepFailed(
+        `waited ${STEP_MS / 1000} s for ${what} (last: ${JSON.stringify(last)})`,
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+const js = (value: unknown) => JSON.stringify(value);
+
+/** Whether the element is shown, and what covers its middle, if anything does. */
+const ACTIONABLE = (selector: string) => `
+  const element = document.querySelector(${js(selector)});
+  if (!element || element.getClientRects().length === 0) return false;
+  const style = getComputedStyle(element);
+  if (style.visibility === 'hidden' || element.disabled || element.closest('[inert]')) return false;
+  element.scrollIntoView({ block: 'center', inline: 'center' });
+  const box = element.getBoundingClientRect();
+  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  return !!hit && (hit === element || element.contains(hit) || hit.control === element);
+`;
+
+async function screenShown(page: EnginePage, place: string): Promise<void> {
+  await until(
+    page,
+    `the screen ${place}`,
+    `const s = document.querySelector('[data-screen=${js(place)}]');
+     return !!s && s.getClientRects().length > 0;`,
+  );
+}
+
+async function click(page: EnginePage, selector: string): Promise<void> {
+  await until(page, `${selector} to take a tap`, ACTIONABLE(selector));
+  await page.click(selector);
+}
+
+async function fill(page: EnginePage, selector: string, text: string): Promise<void> {
+  await until(page, `${selector} to take typing`, ACTIONABLE(selector));
+  await page.fill(selector, text);
+  const value = await page.evaluate<string>(
+    `return document.querySelector(${js(selector)}).value;`,
+  );
+  if (value !== text) throw new StepFailed(`${selector} holds ${js(value)}, not ${js(text)}`);
+}
+
+/** Chooses an option as the phone's picker does: the value, then input and change. */
+async function choose(page: EnginePage, selector: string, value: string): Promise<void> {
+  await until(page, `${selector} to be shown`, ACTIONABLE(selector));
+  await page.evaluate(`
+    const element = document.querySelector(${js(selector)});
+    element.value = ${js(value)};
+    element.dispatchEvent(new Event('input', { bubbles: true }));
+    element.dispatchEvent(new Event('change', { bubbles: true }));
+  `);
+}
+
+async function textOf(page: EnginePage, selector: string): Promise<string> {
+  return until(
+    page,
+    `text in ${selector}`,
+    `return document.querySelector(${js(selector)})?.textContent?.trim() || '';`,
+  );
+}
+
+async function expectText(page: EnginePage, selector: string, wanted: RegExp): Promise<void> {
+  await until(
+    page,
+    `${selector} to read ${wanted}`,
+    `const e = document.querySelector(${js(selector)});
+     return !!e && ${wanted}.test(e.textContent);`,
+  );
+}
+
+interface Control {
+  origin: string;
+  reset(): Promise<void>;
+  bookings(): Promise<{ values: Record<string, string>; legs: { reference: string }[] }[]>;
+}
+
+/** The walk; `step` names where it stands, for the report of a failure. */
+async function walk(page: EnginePage, control: Control, at: { step: string }): Promise<void> {
+  at.step = 'the login screen';
+  await page.goto(`${control.origin}/`);
+  await screenShown(page, 'index');
+
+  at.step = 'sign-in';
+  await fill(page, '#nom', FULL.user);
+  await fill(page, '#pswd', FULL.password);
+  await fill(page, '#acc', FULL.account);
+  await click(page, '#rester');
+  await until(page, '"stay signed in" ticked', `return document.querySelector('#rester').checked;`);
+  await click(page, '#Submit1');
+  await screenShown(page, 'Menu/menu');
+
+  at.step = 'the menu';
+  await expectText(page, '#welcome', /Welcome/);
+  const entries = await page.evaluate<number>(
+    `return document.querySelectorAll('.list-button').length;`,
+  );
+  if (entries !== 6) throw new StepFailed(`the menu shows ${entries} entries, not 6`);
+
+  at.step = 'capacity';
+  await click(page, '#menuCapacity');
+  await screenShown(page, 'Quotas/quotas');
+  await click(page, '#histo1');
+  at.step = 'the history';
+  await screenShown(page, 'Quotas/histo');
+  await until(
+    page,
+    'the history tables',
+    `return document.querySelectorAll('#histoArea table').length === 4;`,
+  );
+  await click(page, '#back');
+  await screenShown(page, 'Quotas/quotas');
+  await click(page, '#home');
+  await screenShown(page, 'Menu/menu');
+
+  at.step = 'a departure list';
+  await click(page, '#menuTermInfo');
+  await screenShown(page, 'Terminal/TermInfo');
+  await click(page, '#ukList');
+  await screenShown(page, 'Terminal/nextUKDepList');
+  await until(
+    page,
+    "the list's 24 hours",
+    `return document.querySelectorAll('#listArea tr[id^="H"]').length === 24;`,
+  );
+  await click(page, '#home');
+  await screenShown(page, 'Menu/menu');
+
+  at.step = 'contact';
+  await click(page, '#menuContact');
+  await screenShown(page, 'Contact/contact');
+  await textOf(page, '#tel1');
+  await click(page, '#home');
+  await screenShown(page, 'Menu/menu');
+
+  at.step = 'a single journey';
+  const date = day(3);
+  await click(page, '#menuBooking');
+  await screenShown(page, 'Eticket/Eticket');
+  await click(page, '#singleJourney');
+  await screenShown(page, 'Eticket/single');
+  await choose(page, '#DIROUT', LEG.direction);
+  await choose(page, '#datepickerNative', date.iso);
+  await fill(page, '#REFOUT', LEG.reference);
+  await choose(page, '#DRIVERLANG', LEG.language);
+  await fill(page, '#IMMAT', LEG.vehicle);
+  await choose(page, '#LENGTH', LEG.length);
+  await fill(page, '#DRIVERNAME', LEG.haulier);
+  await fill(page, '#TRAILER', LEG.trailer);
+  await click(page, '#continue');
+  await screenShown(page, 'Eticket/bookingConfirmation');
+  await fill(page, '#EMAIL', LEG.email);
+  await fill(page, '#TEL', LEG.phone);
+  await choose(page, '#INDIC', LEG.country);
+  await click(page, '#continue');
+  await screenShown(page, 'Eticket/confirmation');
+  const reference = await textOf(page, '#outwardRef');
+
+  at.step = 'the booking the stand-in holds';
+  const held = await control.bookings();
+  const wanted = expectedBooking(date.digits);
+  if (held.length !== 1) throw new StepFailed(`the stand-in holds ${held.length} bookings, not 1`);
+  const [booking] = held;
+  if (!booking || js(sorted(booking.values)) !== js(sorted(wanted))) {
+    throw new StepFailed(`the stand-in holds ${js(booking?.values)}, not ${js(wanted)}`);
+  }
+  if (booking.legs[0]?.reference !== reference) {
+    throw new StepFailed(`the page shows ${reference}, the stand-in ${booking.legs[0]?.reference}`);
+  }
+
+  at.step = 'French';
+  await click(page, '#home');
+  await screenShown(page, 'Menu/menu');
+  await click(page, '#langSelector');
+  await expectText(page, '#welcome', /^Bienvenue/);
+
+  at.step = 'the service worker';
+  await until(
+    page,
+    'the service worker to be active',
+    `const r = await navigator.serviceWorker.getRegistration();
+     return r?.active?.state === 'activated';`,
+  );
+
+  at.step = 'a reload that signs in by itself';
+  await page.reload();
+  await screenShown(page, 'Menu/menu');
+  await expectText(page, '#welcome', /^Bienvenue/);
+
+  at.step = 'the service worker in control';
+  await until(
+    page,
+    'navigator.serviceWorker.controller',
+    `return navigator.serviceWorker.controller !== null;`,
+  );
+}
+
+function sorted(values: Record<string, string>): [string, string][] {
+  return Object.entries(values).sort(([a], [b]) => a.localeCompare(b));
+}
+
+async function runEngine(name: string, control: Control): Promise<boolean> {
+  const start = Date.now();
+  const seconds = () => `${((Date.now() - start) / 1000).toFixed(1)} s`;
+  let engine: Engine | undefined;
+  let page: EnginePage | undefined;
+  const at = { step: 'the start' };
+  let failure: string | undefined;
+  try {
+    await control.reset();
+    const launch = ENGINES[name];
+    if (!launch) throw new Error(`no engine ${name}`);
+    engine = await launch();
+    page = await engine.open(WIDTH, HEIGHT, INIT);
+    await walk(page, control, at);
+  } catch (error) {
+    if (error instanceof EngineMissing) {
+      say(`${name}: fail (${seconds()}): ${error.message}`);
+      return false;
+    }
+    failure = `at ${at.step}: ${error instanceof Error ? error.message : String(error)}`;
+  }
+  // What the engine still reports while the walk ends counts too.
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  const messages = [...(page?.messages() ?? [])];
+  await page?.close().catch(() => undefined);
+  await engine?.close().catch(() => undefined);
+
+  const accepted = (message: string) =>
+    ACCEPTED.some((known) => known.engine === name && known.message.test(message));
+  const unexpected = messages.filter((message) => !accepted(message));
+  if (!failure && unexpected.length > 0) failure = `${unexpected.length} console messages`;
+  const known = messages.length - unexpected.length;
+  const consoleSummary =
+    (unexpected.length ? `console: ${unexpected.length} messages` : 'console: empty') +
+    (known ? ` (${known} known warnings accepted)` : '');
+  say(
+    `${name} ${engine?.version ?? ''}: ${failure ? 'fail' : 'pass'} (${seconds()}), ${consoleSummary}` +
+      (failure ? `\n  ${failure}` : ''),
+  );
+  for (const message of messages)
+    say(`  ${accepted(message) ? 'accepted' : 'console'}: ${message}`);
+  return !failure;
+}
+
+if (!existsSync('dist/index.html')) {
+  process.stderr.write('The app is not built: run `npm run build` first.\n');
+  process.exit(1);
+}
+
+const wanted = process.argv.slice(2);
+const names = wanted.length ? wanted : Object.keys(ENGINES);
+for (const name of names) {
+  if (!ENGINES[name]) {
+    process.stderr.write(`No engine ${name}: ${Object.keys(ENGINES).join(', ')}\n`);
+    process.exit(1);
+  }
+}
+
+const service = await startStandIn();
+let passed = 0;
+let failed = 0;
+try {
+  const control: Control = {
+    origin: service.origin,
+    async reset() {
+      const answer = await fetch(`${service.origin}/__standin/reset`, { method: 'POST' });
+      if (!answer.ok) throw new Error(`the stand-in's reset answered ${answer.status}`);
+    },
+    async bookings() {
+      return (await fetch(`${service.origin}/__standin/bookings`)).json() as never;
+    },
+  };
+  for (const name of names) {
+    if (await runEngine(name, control)) passed++;
+    else failed++;
+  }
+} finally {
+  await service.close();
+}
+say(`${passed} passed, ${failed} failed`);
+process.exit(failed ? 1 : 0);
