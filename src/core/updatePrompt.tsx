@@ -1,7 +1,9 @@
 import { render } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { Bilingual } from './i18n';
+import { reloadOn } from './reload';
 import type { Lang } from './store';
+import { onUnsavedInput, reloadLosesInput } from './unsavedInput';
 import { SKIP_WAITING, watchForUpdate } from './update';
 import './updatePrompt.css';
 
@@ -40,12 +42,16 @@ function showUpdatePrompt(worker: ServiceWorker): void {
 }
 
 /**
- * The page reloads only once the user has tapped Reload and the new worker controls it, so
- * nothing typed is lost under the user's hands.
+ * The page reloads only once the user has tapped Reload and the new worker controls it, and
+ * comes back to the screen it was on, with the sign-in and the drafts the store keeps. While a
+ * screen holds input that cannot be kept (core/unsavedInput.ts) the bar waits.
  */
 function UpdatePrompt({ worker }: { worker: ServiceWorker }) {
   const [lang, setLang] = useState(pageLang);
   const [reloading, setReloading] = useState(false);
+  const [held, setHeld] = useState(reloadLosesInput);
+
+  useEffect(() => onUnsavedInput(() => setHeld(reloadLosesInput())), []);
 
   useEffect(() => {
     const observer = new MutationObserver(() => setLang(pageLang()));
@@ -57,15 +63,18 @@ function UpdatePrompt({ worker }: { worker: ServiceWorker }) {
   function reload() {
     setReloading(true);
     const container = navigator.serviceWorker;
+    // The address shows the place: the new version opens there.
+    const again = () => reloadOn(decodeURIComponent(location.hash.replace(/^#\//, '')));
     // Another tab may already have let it take over.
     if (container.controller === worker) {
-      location.reload();
+      again();
       return;
     }
-    container.addEventListener('controllerchange', () => location.reload(), { once: true });
+    container.addEventListener('controllerchange', again, { once: true });
     worker.postMessage(SKIP_WAITING);
   }
 
+  if (held && !reloading) return null;
   return (
     <div id="updatePrompt" class="update-prompt">
       <p>{texts.ready[lang]}</p>

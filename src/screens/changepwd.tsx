@@ -14,6 +14,7 @@ import { serverRequest } from '../core/request';
 import { useScreen } from '../core/screen';
 import { sendSignIn, storeSignIn } from '../core/signin';
 import { currentLang, type Lang } from '../core/store';
+import { useUnsavedInput } from '../core/unsavedInput';
 import {
   changePasswordBody,
   CHANGE_PASSWORD_ENDPOINT,
@@ -86,6 +87,8 @@ export default function ChangePasswordScreen() {
     WEB_NEW_PWD_TWO: '',
   }));
   // A message keeps the language in which it came up.
+  // New passwords typed are kept nowhere: a new version waits until they are sent.
+  useUnsavedInput(fields.WEB_NEW_PWD_ONE !== '' || fields.WEB_NEW_PWD_TWO !== '');
   const [message, setMessage] = useState<string[] | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const [noNetwork, setNoNetwork] = useState(false);

@@ -15,6 +15,7 @@ import { useScreen } from '../core/screen';
 import { writeStartupSettings } from '../core/settings';
 import { sendSignIn, storedIdentity, storeSignIn, type Identity } from '../core/signin';
 import { currentLang } from '../core/store';
+import { useUnsavedInput } from '../core/unsavedInput';
 
 const texts = {
   UK: {
@@ -76,6 +77,8 @@ export default function LoginScreen() {
   const shown = useRef(identity);
   shown.current = identity;
   const t = texts[lang];
+  // What is typed and not yet accepted is kept nowhere: a new version waits until it is sent.
+  useUnsavedInput(FIELDS.some((field) => edited.current.has(field) && identity[field] !== ''));
 
   /** The identity with the stored entries in the fields the user has not typed into. */
   const withStored = useCallback(

@@ -40,7 +40,11 @@ test('a new worker waiting: the prompt, no reload until Reload, then the new ver
   expect(answer.ok()).toBe(true);
   await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
 
+  // A sign-in typed and not sent would be lost to a reload: the bar waits until it is gone.
+  await expect.poll(() => pending(page)).toEqual({ waiting: true, installing: false });
   const prompt = page.locator('#updatePrompt');
+  await expect(prompt).toHaveCount(0);
+  await page.fill('#nom', '');
   await expect(prompt).toBeVisible();
   await expect(prompt).toContainText('A new version is ready:');
   const reload = page.locator('#updateReload');
@@ -54,7 +58,6 @@ test('a new worker waiting: the prompt, no reload until Reload, then the new ver
   await page.click('#langSelector');
   await expect(prompt).toContainText('Une nouvelle version est prête\u00a0:');
   await expect(reload).toHaveText('Recharger');
-  await expect(page.locator('#nom')).toHaveValue('demo.full');
   expect(await page.evaluate(() => 'sameDocument' in window)).toBe(true);
 
   await Promise.all([page.waitForEvent('load'), reload.click()]);
@@ -67,6 +70,30 @@ test('a new worker waiting: the prompt, no reload until Reload, then the new ver
   expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
 });
 
+// Chromium neither starts an update check nor lets a waiting worker take over while the capacity
+// screen or a departure list is shown (on leaving it, both go ahead): the new version is found
+// from the menu here, and the reload is asked on a screen without a request of its own.
+
+test('Reload in the middle of the app: the new version opens on the same screen, still signed in', async ({
+  page,
+  request,
+}) => {
+  await openControlled(page);
+  await signInAs(page, 'full');
+  expect((await request.post('/__standin/worker', { data: { revision: 1 } })).ok()).toBe(true);
+  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+  await expect(page.locator('#updatePrompt')).toBeVisible();
+  await page.click('#menuContact');
+  await expect(page.locator('#tel1')).toBeVisible();
+  await Promise.all([page.waitForEvent('load'), page.click('#updateReload')]);
+  await expect(page.locator('[data-screen="Contact/contact"]')).toBeVisible();
+  await page.click('#home');
+  await expect(page.locator('#welcome')).toBeVisible();
+  await page.click('#menuCapacity');
+  await expect(page.locator('#QuotaCafo')).not.toBeEmpty();
+  await expect(page.locator('#updatePrompt')).toHaveCount(0);
+});
+
 test("a departure list carrying the bar's own id leaves the bar to the app", async ({
   page,
   request,
@@ -77,12 +104,11 @@ test("a departure list carrying the bar's own id leaves the bar to the app", asy
   });
   await openControlled(page);
   await signInAs(page, 'full');
+  expect((await request.post('/__standin/worker', { data: { revision: 1 } })).ok()).toBe(true);
+  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
   await page.click('#menuTermInfo');
   await page.click('#frList');
   await expect(page.locator('#listArea')).toHaveText('list');
-
-  expect((await request.post('/__standin/worker', { data: { revision: 1 } })).ok()).toBe(true);
-  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
   await expect(page.locator('#updatePrompt')).toBeVisible();
   await expect(page.locator('#updateReload')).toBeVisible();
   await expect(page.locator('#listArea [id]')).toHaveCount(0);
