@@ -226,21 +226,26 @@ async function readyToSend(page: Page) {
 const TECHNICAL_UK =
   'Sorry, a technical error has occurred. We are unable to process your request at this time, please try again later.';
 
+/** The menu's banner when no answer told whether the booking was made. */
+const NOT_CONFIRMED_UK = /^Your booking was sent at \d{2}:\d{2}, not confirmed: /;
+
 test.describe('answers other than a confirmation keep the pending booking', () => {
-  for (const [kind, fault] of [
-    ['OLTOFAILURE', { body: 'OLTOFAILURE' }],
-    ['any other text', { body: 'Server busy' }],
-    ['a blank before confirmation.htm', { body: ' confirmation.htm;olto1=1;' }],
-    ['another status', { status: 500 }],
+  for (const [kind, fault, banner] of [
+    ['OLTOFAILURE', { body: 'OLTOFAILURE' }, TECHNICAL_UK],
+    ['any other text', { body: 'Server busy' }, TECHNICAL_UK],
+    ['a blank before confirmation.htm', { body: ' confirmation.htm;olto1=1;' }, TECHNICAL_UK],
+    ['a refusal by status 400', { status: 400, body: 'Bad Request' }, TECHNICAL_UK],
+    // Booked, then answered 500: the app cannot know.
+    ['status 500', { status: 500 }, NOT_CONFIRMED_UK],
     // Chromium sends a POST again once when a reused connection closes without an answer.
-    ['a dropped connection', { drop: true, times: 3 }],
+    ['a dropped connection', { drop: true, times: 3 }, NOT_CONFIRMED_UK],
   ] as const) {
-    test(`${kind} -> the menu with the technical-error banner`, async ({ page, request }) => {
+    test(`${kind} -> the menu with its banner`, async ({ page, request }) => {
       const before = await readyToSend(page);
       await standIn(request).fault({ endpoint: ENDPOINT, times: 1, ...fault });
       await page.click('#continue');
       await expect(screen(page, 'Menu/menu')).toBeVisible();
-      await expect(page.locator('#Error')).toHaveText(TECHNICAL_UK);
+      await expect(page.locator('#Error')).toHaveText(banner);
       expect(await pendingBooking(page)).toEqual(before);
       expect(await localStore(page)).toMatchObject({ log: 'demo.full' });
     });
