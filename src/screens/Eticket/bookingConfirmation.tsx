@@ -22,7 +22,13 @@ import { bookedLegs, rememberBooking, rememberLegs } from '../../booking/recentB
 import { useQuestion } from '../../core/alert';
 import { vibrate } from '../../core/helpers';
 import { common } from '../../core/i18n';
-import { OVERLAY_IDLE, OVERLAY_WAITING, RetryOverlay } from '../../core/overlay';
+import {
+  offline,
+  OVERLAY_IDLE,
+  OVERLAY_NO_NETWORK,
+  OVERLAY_WAITING,
+  RetryOverlay,
+} from '../../core/overlay';
 import { serverRequest, type Outcome } from '../../core/request';
 import { useScreen, type ScreenContext } from '../../core/screen';
 import { currentLang, type Lang, type StoreKey } from '../../core/store';
@@ -164,6 +170,7 @@ export default function BookingConfirmationScreen() {
   const [olega] = useState(() => store.get('olega'));
   const form = useForm<Name>(lang, () => ({ EMAIL: '', TEL: '', INDIC: PROMPT }));
   const [sending, setSending] = useState(false);
+  const [noNetwork, setNoNetwork] = useState(false);
   const [resendAsk, ask] = useQuestion({
     dialog: 'resendAsk',
     yes: 'resendYes',
@@ -176,6 +183,11 @@ export default function BookingConfirmationScreen() {
   function verifSaisie() {
     if (sent.current) return;
     form.check(TESTS, (values) => {
+      // With the device offline nothing is sent: the no-network panel says so, the fields stay.
+      if (offline(ctx.device)) {
+        setNoNetwork(true);
+        return;
+      }
       const account = store.get('acc') ?? '';
       const earlier = earlierSending(store, account, pendingLegs(store), ctx.device.now());
       if (!earlier) return send(values);
@@ -261,9 +273,13 @@ export default function BookingConfirmationScreen() {
       busy={sending}
       overlay={
         <RetryOverlay
-          state={sending ? OVERLAY_WAITING : OVERLAY_IDLE}
+          state={noNetwork ? OVERLAY_NO_NETWORK : sending ? OVERLAY_WAITING : OVERLAY_IDLE}
           lang={lang}
           loadingText={common.processingData.FR}
+          onAbort={() => {
+            vibrate(ctx.device);
+            setNoNetwork(false);
+          }}
         />
       }
       after={resendAsk}
