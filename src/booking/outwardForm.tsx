@@ -18,6 +18,7 @@ import {
 import { uriEncode } from './uriRule';
 import { pickerRange, today } from './dates';
 import { BookingFormFrame } from './bookingFormFrame';
+import { ownPendingBooking } from './pendingBooking';
 import {
   DateField,
   RadioPair,
@@ -227,6 +228,7 @@ function writeOutward(
   store.set('odira', values.DIROUT as Direction);
   store.set('olega', leg);
   store.set('length', values.LENGTH as LengthClass);
+  ownPendingBooking(store);
   for (const [key, flag] of Object.entries(flags) as [LoadFlagKey, LoadFlag][]) {
     store.set(key, flag);
   }

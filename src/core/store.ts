@@ -110,6 +110,8 @@ export interface StoreEntries {
    * booking/attempts.ts; logout keeps it, as it keeps "recentBookings".
    */
   bookingAttempts: string;
+  /** The account number ("acc") of whoever wrote the pending booking; another account's sign-in clears it. */
+  pendingAcc: string;
 
   // The pending booking: one booking carried across the booking screens (PENDING_BOOKING_KEYS).
   // The forms write it when their Continue passes, the booking's answer overwrites most of it,

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { localStore, screen, standIn } from './helpers';
+import { localStore, screen, signInAs, standIn } from './helpers';
 import { dayFromToday, fillOutward, openForm, pendingBooking } from './bookingForm';
 
 test.beforeEach(async ({ request }) => standIn(request).reset());
@@ -173,4 +173,25 @@ test("320 px wide: the forms' tap targets are at least 44 x 44", async ({ page }
   const caption = (await page.locator('label[for="adrFOCA"]').boundingBox())!;
   await page.mouse.click(caption.x + caption.width - 6, caption.y + caption.height / 2);
   await expect(page.locator('#adrFOCA')).toBeChecked();
+});
+
+test.describe('a pending booking belongs to the account that wrote it', () => {
+  for (const [who, kept] of [
+    ['full', true],
+    ['basic', false],
+  ] as const) {
+    test(`logout, then demo.${who} signs in: the booking is ${kept ? 'still there' : 'gone'}`, async ({
+      page,
+    }) => {
+      await openForm(page, 'Eticket/single');
+      await fillOutward(page, { reference: 'FIRST-ACCOUNT' });
+      await page.click('#continue');
+      await expect(screen(page, 'Eticket/bookingConfirmation')).toBeVisible();
+      const written = await pendingBooking(page);
+      await page.click('#bannerHome');
+      await page.click('#logout');
+      await signInAs(page, who);
+      expect(await pendingBooking(page)).toEqual(kept ? written : {});
+    });
+  }
 });
