@@ -16,7 +16,7 @@ import {
   type LocalStore,
 } from '../core/store';
 import { uriEncode } from './uriRule';
-import { pickerRange, today } from './dates';
+import { outwardDateOk, pickerRange, today } from './dates';
 import { BookingFormFrame } from './bookingFormFrame';
 import { ownPendingBooking } from './pendingBooking';
 import {
@@ -148,6 +148,26 @@ export const PRESENCE_TESTS: readonly FormTest<OutwardName>[] = [
   { marks: ['DIROUT'], fails: (v) => v.DIROUT === 'NONE' },
   { marks: ['datepicker'], fails: (v) => v.datepicker === '' },
 ];
+
+const DEPARTURE_DATE: Bilingual = {
+  UK: 'Please check the departure date for your outward journey.',
+  FR: 'Veuillez vérifier la date de départ',
+};
+
+/**
+ * The outward date: a day the month has, from today up to one year ahead. The single journey
+ * lets an empty field to the presence test alone; the round trip fails it here too.
+ */
+export function outwardDateTest(
+  now: Date,
+  options: { emptyFails: boolean },
+): FormTest<OutwardName> {
+  return {
+    marks: ['datepicker'],
+    fails: (v) => (options.emptyFails || v.datepicker !== '') && !outwardDateOk(v.datepicker, now),
+    message: DEPARTURE_DATE,
+  };
+}
 
 /** The tests both outward forms make after the date. */
 export const DETAIL_TESTS: readonly FormTest<OutwardName>[] = [

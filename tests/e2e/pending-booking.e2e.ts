@@ -1,14 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { localStore, screen, signInAs, standIn } from './helpers';
-import { dayFromToday, fillOutward, openForm, pendingBooking } from './bookingForm';
+import { dayFromToday, eightDigits, fillOutward, openForm, pendingBooking } from './bookingForm';
 
 test.beforeEach(async ({ request }) => standIn(request).reset());
 
+const EARLIER_DAY = dayFromToday(40);
 const EARLIER = {
   odira: 'FOCA',
-  odatea: '01012030',
-  odateaSlashed: '01/01/2030',
+  odatea: eightDigits(EARLIER_DAY),
+  odateaSlashed: EARLIER_DAY,
   orefa: 'EARLIER',
   oimmata: 'OLD1',
   otrailera: 'OLD2',
@@ -65,7 +66,7 @@ test("the banner, the chooser's Home and Back keep the booking for the next open
   await expect(screen(page, 'Eticket/Eticket')).toBeVisible();
   expect(await pendingBooking(page)).toEqual(EARLIER);
   await page.click('#singleJourney');
-  const prefill = { DIROUT: 'FOCA', datepicker: '01/01/2030', REFOUT: 'EARLIER', IMMAT: 'OLD1' };
+  const prefill = { DIROUT: 'FOCA', datepicker: EARLIER_DAY, REFOUT: 'EARLIER', IMMAT: 'OLD1' };
   for (const [id, value] of Object.entries(prefill))
     await expect(page.locator(`#${id}`)).toHaveValue(value);
   await expect(page.locator('#TRAILER')).toHaveValue('OLD2');

@@ -1,6 +1,7 @@
 import {
   DANGEROUS_GOODS,
   DETAIL_TESTS,
+  outwardDateTest,
   OutwardFormScreen,
   PRESENCE_TESTS,
   YES,
@@ -24,8 +25,13 @@ const LOAD_RULE: FormTest<OutwardName> = {
   message: DANGEROUS_GOODS,
 };
 
-/** The single journey only checks that the date is there, not when it is. */
-const TESTS = [...PRESENCE_TESTS, ...DETAIL_TESTS, LOAD_RULE];
+/** A date that is there must be one that can be travelled; an empty one only turns red. */
+const tests = (now: Date) => [
+  ...PRESENCE_TESTS,
+  outwardDateTest(now, { emptyFails: false }),
+  ...DETAIL_TESTS,
+  LOAD_RULE,
+];
 
 const singleFlags = (v: OutwardValues) =>
   ({
@@ -41,7 +47,7 @@ export default function SingleJourneyScreen() {
       place="Eticket/single"
       step={STEP}
       leg="1"
-      tests={() => TESTS}
+      tests={tests}
       flags={singleFlags}
       next="Eticket/bookingConfirmation"
       prefillDriverName={false}

@@ -1,10 +1,10 @@
-import { outwardDateOk } from '../../booking/dates';
 import type { FormTest } from '../../booking/formKit';
 import { DIRECTION_TEXT, opposite } from '../../booking/lists';
 import {
   DANGEROUS_GOODS,
   DETAIL_TESTS,
   LOAD_GROUPS,
+  outwardDateTest,
   OutwardFormScreen,
   PRESENCE_TESTS,
   TICK_BOXES,
@@ -19,11 +19,6 @@ import type { Direction, LoadFlag } from '../../core/store';
 
 const STEP = { UK: 'Step 1/3', FR: 'Etape 1/3' };
 
-const DEPARTURE_DATE = {
-  UK: 'Please check the departure date for your outward journey.',
-  FR: 'Veuillez vérifier la date de départ',
-};
-
 /** The tick-box areas' ids, by question. */
 const AREAS: Record<LoadGroup, string> = {
   empty: 'emptyDiv',
@@ -33,13 +28,6 @@ const AREAS: Record<LoadGroup, string> = {
 
 const ticked = (v: OutwardValues, group: LoadGroup, direction: Direction) =>
   v[TICK_BOXES[group][direction]] === 'true';
-
-/** A day the month has, today or later; an empty field fails too. */
-const dateTest = (now: Date): FormTest<OutwardName> => ({
-  marks: ['datepicker'],
-  fails: (v) => !outwardDateOk(v.datepicker, now),
-  message: DEPARTURE_DATE,
-});
 
 /** A question answered YES needs at least one direction ticked. */
 const DIRECTION_MISSING = LOAD_GROUPS.map((group): FormTest<OutwardName> => ({
@@ -59,7 +47,8 @@ const DANGEROUS: FormTest<OutwardName> = {
 
 const tests = (now: Date) => [
   ...PRESENCE_TESTS,
-  dateTest(now),
+  // An empty field fails this test too, with its message.
+  outwardDateTest(now, { emptyFails: true }),
   ...DETAIL_TESTS,
   ...DIRECTION_MISSING,
   DANGEROUS,
