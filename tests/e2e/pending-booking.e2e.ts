@@ -1,7 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { localStore, screen, signInAs, standIn } from './helpers';
-import { dayFromToday, eightDigits, fillOutward, openForm, pendingBooking } from './bookingForm';
+import {
+  answer,
+  dayFromToday,
+  eightDigits,
+  fillOutward,
+  openForm,
+  pendingBooking,
+  pickDate,
+} from './bookingForm';
 
 test.beforeEach(async ({ request }) => standIn(request).reset());
 
@@ -174,6 +182,54 @@ test("320 px wide: the forms' tap targets are at least 44 x 44", async ({ page }
   const caption = (await page.locator('label[for="adrFOCA"]').boundingBox())!;
   await page.mouse.click(caption.x + caption.width - 6, caption.y + caption.height / 2);
   await expect(page.locator('#adrFOCA')).toBeChecked();
+});
+
+test.describe('Back must not change a booking', () => {
+  for (const form of ['Eticket/single', 'Eticket/step1'] as const) {
+    test(`${form}: Back from the next step gives back every value the form wrote`, async ({
+      page,
+    }) => {
+      await openForm(page, form);
+      await fillOutward(page, { language: 'DE', length: '2' });
+      await page.fill('#DRIVERNAME', 'HAULCO');
+      await answer(page, 'refrigerated', true);
+      if (form === 'Eticket/step1') await page.check('#refriFOCA');
+      await page.click('#continue');
+      const next = form === 'Eticket/single' ? 'Eticket/bookingConfirmation' : 'Eticket/step2';
+      await expect(screen(page, next)).toBeVisible();
+      const written = await pendingBooking(page);
+
+      await page.click('#back');
+      await expect(screen(page, form)).toBeVisible();
+      await expect(page.locator('#DRIVERLANG')).toHaveValue('DE');
+      await expect(page.locator('#DRIVERNAME')).toHaveValue('HAULCO');
+      await expect(page.locator('#LENGTH')).toHaveValue('2');
+      await expect(page.locator('input[name="refrigerated"][value="1"]')).toBeChecked();
+      await expect(page.locator('input[name="empty"][value="0"]')).toBeChecked();
+      if (form === 'Eticket/step1') {
+        await expect(page.locator('#refriFOCA')).toBeChecked();
+        await expect(page.locator('#refriCAFO')).not.toBeChecked();
+      }
+      // Only the date changes: the rest goes out as it was.
+      await pickDate(page, dayFromToday(9));
+      await page.click('#continue');
+      await expect(screen(page, next)).toBeVisible();
+      expect(await pendingBooking(page)).toEqual({
+        ...written,
+        odatea: eightDigits(dayFromToday(9)),
+        odateaSlashed: dayFromToday(9),
+      });
+
+      // A form of the other kind starts these over.
+      await page.click('#bannerHome');
+      await page.click('#menuBooking');
+      await page.click(form === 'Eticket/single' ? '#roundTrip' : '#singleJourney');
+      await expect(page.locator('#DRIVERLANG')).toHaveValue('NONE');
+      await expect(page.locator('#LENGTH')).toHaveValue('0');
+      await expect(page.locator('input[name="refrigerated"][value="0"]')).toBeChecked();
+      if (form === 'Eticket/step1') await expect(page.locator('#DRIVERNAME')).toHaveValue('');
+    });
+  }
 });
 
 test.describe('a pending booking belongs to the account that wrote it', () => {

@@ -132,12 +132,10 @@ test('an empty trailer and haulier pass, and the booking comes back into the for
   await expect(page.locator('#datepicker')).toHaveValue(dayFromToday(5));
   await expect(page.locator('#REFOUT')).toHaveValue('ref 1/2 b');
   await expect(page.locator('#IMMAT')).toHaveValue('AB123CD');
-  // Chosen again at every opening.
-  await expect(page.locator('#DRIVERLANG')).toHaveValue('NONE');
-  await expect(page.locator('#LENGTH')).toHaveValue('0');
+  // The booking is the form's own kind: what it wrote comes back too.
+  await expect(page.locator('#DRIVERLANG')).toHaveValue('PL');
+  await expect(page.locator('#LENGTH')).toHaveValue('6');
   await expect(page.locator('input[name="empty"][value="0"]')).toBeChecked();
-  await page.selectOption('#DRIVERLANG', 'PL');
-  await page.selectOption('#LENGTH', '6');
   await page.click('#continue');
   await expect(screen(page, 'Eticket/bookingConfirmation')).toBeVisible();
   expect(await pendingBooking(page)).toEqual(first);

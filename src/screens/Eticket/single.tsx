@@ -1,6 +1,9 @@
 import {
   DANGEROUS_GOODS,
   DETAIL_TESTS,
+  LOAD_FLAG_KEYS,
+  LOAD_GROUPS,
+  NO,
   outwardDateTest,
   OutwardFormScreen,
   PRESENCE_TESTS,
@@ -9,6 +12,7 @@ import {
   type OutwardValues,
 } from '../../booking/outwardForm';
 import type { FormTest } from '../../booking/formKit';
+import type { LocalStore } from '../../core/store';
 
 const STEP = { UK: 'Step 1/2', FR: 'Etape 1/2' };
 
@@ -40,6 +44,15 @@ const singleFlags = (v: OutwardValues) =>
     refri_aller: v.refrigerated === YES ? 'true' : 'false',
   }) as const;
 
+/** The YES/NO answers from the outward flags the form wrote. */
+const restoreSingle = (store: LocalStore) =>
+  Object.fromEntries(
+    LOAD_GROUPS.map((group) => [
+      group,
+      store.get(LOAD_FLAG_KEYS[group].outward) === 'true' ? YES : NO,
+    ]),
+  );
+
 /** The single-journey form: one leg, then the contact details (step 2 of 2). */
 export default function SingleJourneyScreen() {
   return (
@@ -51,6 +64,7 @@ export default function SingleJourneyScreen() {
       flags={singleFlags}
       next="Eticket/bookingConfirmation"
       prefillDriverName={false}
+      restoreLoad={restoreSingle}
     />
   );
 }

@@ -1,9 +1,11 @@
 import type { FormTest } from '../../booking/formKit';
-import { DIRECTION_TEXT, opposite } from '../../booking/lists';
+import { DIRECTION_TEXT, isDirection, opposite } from '../../booking/lists';
 import {
   DANGEROUS_GOODS,
   DETAIL_TESTS,
+  LOAD_FLAG_KEYS,
   LOAD_GROUPS,
+  NO,
   outwardDateTest,
   OutwardFormScreen,
   PRESENCE_TESTS,
@@ -15,7 +17,7 @@ import {
   type OutwardValues,
 } from '../../booking/outwardForm';
 import { TickBox } from '../../booking/formKit';
-import type { Direction, LoadFlag } from '../../core/store';
+import type { Direction, LoadFlag, LocalStore } from '../../core/store';
 
 const STEP = { UK: 'Step 1/3', FR: 'Etape 1/3' };
 
@@ -70,6 +72,24 @@ function flags(v: OutwardValues) {
   };
 }
 
+/**
+ * The tick boxes from the six flags the form wrote (the outward leg's in the boxes of the
+ * outward direction), and YES on each question with a box ticked.
+ */
+function restoreLoad(store: LocalStore, shown: string) {
+  if (!isDirection(shown)) return {};
+  const values: Partial<Record<OutwardName, string>> = {};
+  for (const group of LOAD_GROUPS) {
+    const keys = LOAD_FLAG_KEYS[group];
+    const outward = store.get(keys.outward) === 'true';
+    const back = store.get(keys.back) === 'true';
+    values[TICK_BOXES[group][shown]] = String(outward);
+    values[TICK_BOXES[group][opposite(shown)]] = String(back);
+    values[group] = outward || back ? YES : NO;
+  }
+  return values;
+}
+
 /** NO hides a question's tick boxes and unticks both; YES shows them (see TickBoxes). */
 function hideDiv(group: LoadGroup, value: '1' | '0', form: OutwardForm) {
   if (value === YES) return;
@@ -103,6 +123,7 @@ export default function RoundTripOutwardScreen() {
       flags={flags}
       next="Eticket/step2"
       prefillDriverName
+      restoreLoad={restoreLoad}
       below={TickBoxes}
       onLoadChoice={hideDiv}
     />
