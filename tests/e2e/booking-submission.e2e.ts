@@ -280,6 +280,20 @@ test('a phone number without its country turns the list red and sends nothing', 
   expect((await acceptedBookings(request))[0]?.values).toMatchObject({ ab: '0612', ac: '+33' });
 });
 
+test('a country chosen for the phone passes: the list takes the normal colour', async ({
+  page,
+  request,
+}) => {
+  await readyToSend(page);
+  await standIn(request).fault({ endpoint: ENDPOINT, delayMs: 800, times: 1 });
+  await page.fill('#TEL', '0612');
+  await page.selectOption('#INDIC', '+33');
+  await page.click('#continue');
+  await expect(page.locator('#loader')).toBeVisible();
+  await expect(page.locator('#INDIC')).toHaveCSS('color', 'rgb(0, 51, 153)');
+  await expect(screen(page, 'Eticket/confirmation')).toBeVisible();
+});
+
 test('taps on Continue while the booking is sent book it once', async ({ page, request }) => {
   await readyToSend(page);
   await standIn(request).fault({ endpoint: ENDPOINT, delayMs: 1500, times: 1 });

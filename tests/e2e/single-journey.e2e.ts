@@ -6,8 +6,10 @@ import {
   dayFromToday,
   eightDigits,
   fillOutward,
+  NORMAL,
   openForm,
   pendingBooking,
+  RED,
   redMarks,
 } from './bookingForm';
 
@@ -244,4 +246,18 @@ test('in French the labels and lists are French, YES and NO and the lengths are 
   await page.click('#continue');
   await expect(screen(page, 'Eticket/bookingConfirmation')).toBeVisible();
   expect(await localStore(page)).toMatchObject({ drlng: 'GB', drlang: 'Anglais' });
+});
+
+test('after Continue the passing drop-downs take the normal colour, a failing one red', async ({
+  page,
+}) => {
+  await openForm(page, 'Eticket/single');
+  await fillOutward(page, { reference: '' });
+  await page.selectOption('#LENGTH', '0');
+  await page.click('#continue');
+  await expect(page.locator('#DRIVERLANG')).toHaveCSS('color', NORMAL);
+  await expect(page.locator('#LENGTH')).toHaveCSS('color', RED);
+  await page.selectOption('#LENGTH', '2');
+  await page.click('#continue');
+  await expect(page.locator('#LENGTH')).toHaveCSS('color', NORMAL);
 });
