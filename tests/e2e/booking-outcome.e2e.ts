@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
   acceptedBookings,
+  checkLayout,
   enterReturn,
   fillFullOutward,
   OUTWARD,
@@ -235,4 +236,33 @@ test.describe('Home during the wait: the answer still settles the record, and op
     await expect(screen(page, 'Eticket/confirmation')).toBeVisible();
     expect(await sentCount(request)).toBe(2);
   });
+});
+
+test('the question and the unconfirmed attempt on a small phone, in French', async ({
+  page,
+  request,
+}) => {
+  await openForm(page, 'Eticket/single', { lang: 'FR' });
+  await fillFullOutward(page, OUTWARD);
+  await page.click('#continue');
+  await standIn(request).fault({ endpoint: ENDPOINT, status: 502, times: 1 });
+  await page.click('#continue');
+  await expect(page.locator('#Error')).toBeVisible();
+  await page.click('#menuRecent');
+  await expect(page.locator('#recentList li[data-state="unconfirmed"]')).toBeVisible();
+  await checkLayout(page);
+
+  await page.setViewportSize({ width: 390, height: 800 });
+  await page.evaluate(() => document.documentElement.style.removeProperty('font-size'));
+  await page.click('#back');
+  await singleAgain(page);
+  await page.click('#continue');
+  await expect(page.locator('#resendAsk')).toBeVisible();
+  await checkLayout(page);
+  for (const id of ['#resendYes', '#resendNo']) {
+    const box = (await page.locator(id).boundingBox())!;
+    expect(box.width).toBeGreaterThanOrEqual(44);
+    expect(box.height).toBeGreaterThanOrEqual(44);
+    expect(box.x + box.width).toBeLessThanOrEqual(320);
+  }
 });

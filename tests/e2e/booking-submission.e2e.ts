@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import {
   acceptedBookings,
+  checkLayout,
   enterReturn,
   fillFullOutward,
   OUTWARD,
@@ -192,21 +192,6 @@ for (const [lang, kind] of [
       await expect(page.locator('#returnTable')).toHaveCount(0);
     }
   });
-}
-
-/** No accessibility rule broken, nothing wider than a 320 px phone, even at 200 % text. */
-async function checkLayout(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
-  await page.setViewportSize({ width: 320, height: 640 });
-  // 200 % text, set through the CSSOM: the page's policy refuses an inline style element.
-  await page.evaluate(() =>
-    document.documentElement.style.setProperty('font-size', '200%', 'important'),
-  );
-  const overflow = await page.evaluate(
-    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
-  );
-  expect(overflow).toBeLessThanOrEqual(0);
 }
 
 test('the contact details and the confirmation on a small phone', async ({ page }) => {
