@@ -114,7 +114,8 @@ export class BookingBook {
     const badCode = Object.entries(codes).some(([name, known]) => !known.includes(field(name)));
     const dates = roundTrip ? [field('a'), field('l')] : [field('a')];
     const returnWrongWay = roundTrip && field('n') === field('f');
-    if (badCode || returnWrongWay || !dates.every(isCalendarDate)) return refuse('OLTOFAILURE');
+    const travellable = (date: string) => isCalendarDate(date) && withinAYear(date, now);
+    if (badCode || returnWrongWay || !dates.every(travellable)) return refuse('OLTOFAILURE');
 
     const legs: BookedLeg[] = [
       this.leg(field('f') as Direction, field('a'), field('b'), [
@@ -269,6 +270,19 @@ function isCalendarDate(text: string): boolean {
   return (
     date.getUTCFullYear() === year && date.getUTCMonth() + 1 === month && date.getUTCDate() === day
   );
+}
+
+/**
+ * A day from the service's own today (its local date) up to the same day one year ahead: no
+ * booking is taken for a day gone by, nor for one beyond the timetable's year.
+ */
+function withinAYear(text: string, now: Date): boolean {
+  const key = (year: number, month: number, day: number) => year * 10_000 + month * 100 + day;
+  const [day, month, year] = [text.slice(0, 2), text.slice(2, 4), text.slice(4)].map(Number);
+  const asked = key(year ?? 0, month ?? 0, day ?? 0);
+  const today = key(now.getFullYear(), now.getMonth() + 1, now.getDate());
+  const last = key(now.getFullYear() + 1, now.getMonth() + 1, now.getDate());
+  return asked >= today && asked <= last;
 }
 
 function refuse(code: 'OLTOFAILURE' | 'LOGINFAILED'): BookingOutcome {

@@ -45,11 +45,30 @@ const RETURN_FIELDS: readonly (readonly [string, StoreKey])[] = [
 ];
 
 /**
+ * Whether an answer confirms a booking: it begins with "confirmation.htm" and gives a booking
+ * reference for every leg ("olto1", and "olto2" for a round trip). An answer that begins so but
+ * names no booking confirms nothing.
+ */
+export function confirmsBooking(answer: string, roundTrip: boolean): boolean {
+  return (
+    answer.startsWith(CONFIRMATION_PREFIX) &&
+    getParamValue('olto1', answer) !== '' &&
+    (!roundTrip || getParamValue('olto2', answer) !== '')
+  );
+}
+
+/** The store entries a confirming answer gives, in the order they are written. */
+export function answerEntries(answer: string, roundTrip: boolean): [StoreKey, string][] {
+  const fields = roundTrip ? [...OUTWARD_FIELDS, ...RETURN_FIELDS] : OUTWARD_FIELDS;
+  return fields.map(([answerKey, storeKey]) => [storeKey, getParamValue(answerKey, answer)]);
+}
+
+/**
  * Writes a confirming answer's values over the pending booking for the confirmation screen.
  * "olega", "length", "drlang" and "odateaSlashed" keep what the forms wrote.
  */
 export function requestSuccessfull(store: LocalStore, answer: string): void {
-  const fields =
-    store.get('olega') === '2' ? [...OUTWARD_FIELDS, ...RETURN_FIELDS] : OUTWARD_FIELDS;
-  for (const [answerKey, storeKey] of fields) store.set(storeKey, getParamValue(answerKey, answer));
+  for (const [key, value] of answerEntries(answer, store.get('olega') === '2')) {
+    store.set(key, value);
+  }
 }

@@ -12,13 +12,14 @@ function day(year: number, month: number, date: number): Date {
 }
 
 /**
- * The day a date field names: the day from characters 1-2, the month from 4-5 and the year "20"
- * followed by characters 9-10. Undefined when the month has no such day or there is no number
- * (an empty field among others).
+ * The day a date field "DD/MM/YYYY" names: the day from characters 1-2, the month from 4-5 and
+ * the whole year from 7-10. Undefined when the month has no such day or there is no number (an
+ * empty field among others).
  */
 export function fieldDay(text: string): Date | undefined {
   const date = parseInt(text.slice(0, 2), 10);
-  const built = day(Number(`20${text.slice(8, 10)}`), parseInt(text.slice(3, 5), 10), date);
+  const year = /^\d{4}$/.test(text.slice(6, 10)) ? Number(text.slice(6, 10)) : NaN;
+  const built = day(year, parseInt(text.slice(3, 5), 10), date);
   return built.getDate() === date ? built : undefined;
 }
 
@@ -50,10 +51,15 @@ export function isoDay(date: Date): string {
   return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
-/** The outward date test: a day the month has, today or later. */
+/** The outward date test: a day the month has, from today up to one year ahead. */
 export function outwardDateOk(text: string, now: Date): boolean {
   const built = fieldDay(text);
-  return built !== undefined && built.getTime() >= today(now).getTime();
+  const first = today(now);
+  return (
+    built !== undefined &&
+    built.getTime() >= first.getTime() &&
+    built.getTime() <= oneYearAfter(first).getTime()
+  );
 }
 
 /**

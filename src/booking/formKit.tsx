@@ -94,6 +94,8 @@ export interface Form<K extends string> {
   values: Values<K>;
   /** The marks shown red since the last check. */
   invalid: ReadonlySet<K>;
+  /** Whether a check has run: from then on every passing mark shows the normal colour. */
+  checked: boolean;
   message: Bilingual | undefined;
   rules: FieldRules<K>;
   /** Sets fields through their `type` filter. */
@@ -117,7 +119,7 @@ export function useForm<K extends string>(
   const [values, setValues] = useState<Values<K>>(initial);
   // The latest values, also between a change and its render (a field left by tapping Continue).
   const latest = useRef(values);
-  const [result, setResult] = useState<CheckResult<K>>(() => ({
+  const [result, setResult] = useState<CheckResult<K> & { checked?: true }>(() => ({
     passed: true,
     invalid: new Set(),
   }));
@@ -167,7 +169,7 @@ export function useForm<K extends string>(
     (tests: readonly FormTest<K>[], onPass: (values: Values<K>) => void) => {
       const filtered = leaveAll(Object.keys(rulesRef.current) as K[]);
       const outcome = runTests(filtered, tests);
-      setResult(outcome);
+      setResult({ ...outcome, checked: true });
       if (!outcome.passed) {
         window.scrollTo(0, 0);
         return false;
@@ -183,6 +185,7 @@ export function useForm<K extends string>(
       lang,
       values,
       invalid: result.invalid,
+      checked: result.checked === true,
       message: result.message,
       rules,
       set,
@@ -280,11 +283,15 @@ export interface SelectFieldProps<K extends string> extends FieldProps<K> {
   redPart?: 'text' | 'label';
 }
 
-/** A labelled drop-down; a failing test turns its own text red, or its label if so told. */
+/**
+ * A labelled drop-down; a failing test turns its own text red, or its label if so told. Once
+ * checked, a drop-down whose own text is its mark shows it in the normal colour when it passes.
+ */
 export function SelectField<K extends string>(props: SelectFieldProps<K>) {
   const { form, name } = props;
   const red = form.invalid.has(name);
   const redLabel = props.redPart === 'label';
+  const textClass = redLabel ? undefined : red ? 'invalid' : form.checked ? 'valid' : undefined;
   return (
     <>
       <label for={name} class={invalidClass(red && redLabel)}>
@@ -293,7 +300,7 @@ export function SelectField<K extends string>(props: SelectFieldProps<K>) {
       <select
         id={name}
         name={name}
-        class={invalidClass(red && !redLabel)}
+        class={textClass}
         aria-invalid={red || undefined}
         value={form.values[name]}
         onChange={(event) => {

@@ -16,8 +16,9 @@ import {
   type LocalStore,
 } from '../core/store';
 import { uriEncode } from './uriRule';
-import { pickerRange, today } from './dates';
+import { outwardDateOk, pickerRange, today } from './dates';
 import { BookingFormFrame } from './bookingFormFrame';
+import { ownPendingBooking } from './pendingBooking';
 import {
   DateField,
   RadioPair,
@@ -60,6 +61,7 @@ export type OutwardValues = Values<OutwardName>;
 export type OutwardForm = Form<OutwardName>;
 
 export const YES = '1';
+export const NO = '0';
 
 /** The texts of both outward forms; only the step differs between them. */
 export const outwardTexts = {
@@ -148,6 +150,26 @@ export const PRESENCE_TESTS: readonly FormTest<OutwardName>[] = [
   { marks: ['datepicker'], fails: (v) => v.datepicker === '' },
 ];
 
+const DEPARTURE_DATE: Bilingual = {
+  UK: 'Please check the departure date for your outward journey.',
+  FR: 'Veuillez vérifier la date de départ',
+};
+
+/**
+ * The outward date: a day the month has, from today up to one year ahead. The single journey
+ * lets an empty field to the presence test alone; the round trip fails it here too.
+ */
+export function outwardDateTest(
+  now: Date,
+  options: { emptyFails: boolean },
+): FormTest<OutwardName> {
+  return {
+    marks: ['datepicker'],
+    fails: (v) => (options.emptyFails || v.datepicker !== '') && !outwardDateOk(v.datepicker, now),
+    message: DEPARTURE_DATE,
+  };
+}
+
 /** The tests both outward forms make after the date. */
 export const DETAIL_TESTS: readonly FormTest<OutwardName>[] = [
   { marks: ['REFOUT'], fails: (v) => v.REFOUT === '' },
@@ -166,8 +188,13 @@ export interface OutwardFormProps {
   flags(values: OutwardValues): Partial<Record<LoadFlagKey, LoadFlag>>;
   /** Where a passed Continue leads. */
   next: Place;
-  /** Whether the haulier field starts from the booking ("drname"). */
+  /** Whether the haulier field starts from the booking ("drname") whatever its kind. */
   prefillDriverName: boolean;
+  /**
+   * The load questions (and tick boxes) as the form wrote them into a pending booking of its
+   * own kind, given the outward direction shown: the reverse of `flags`.
+   */
+  restoreLoad(store: LocalStore, direction: string): Partial<Record<OutwardName, string>>;
   /** What stands below a load question's radio pair (the round trip's tick boxes). */
   below?: (group: LoadGroup, form: OutwardForm) => ComponentChildren;
   /** A load question's YES or NO was tapped. */
@@ -177,21 +204,29 @@ export interface OutwardFormProps {
 export type LoadFlagKey =
   'empty_aller' | 'adr_aller' | 'refri_aller' | 'empty_retour' | 'adr_retour' | 'refri_retour';
 
-/** The form as it opens: what the pending booking holds, the rest at its first choice. */
-function prefill(store: LocalStore, prefillDriverName: boolean): Record<OutwardName, string> {
+/**
+ * The form as it opens: what the pending booking holds, the rest at its first choice. On a
+ * pending booking of its own kind ("olega" its leg count) a form gets back every value it wrote:
+ * Back must not change a booking. A form of the other kind starts the driver's language, the
+ * length, the haulier (single journey) and the load questions over.
+ */
+function prefill(store: LocalStore, props: OutwardFormProps): Record<OutwardName, string> {
   const text = (key: 'log' | 'odateaSlashed' | 'orefa' | 'oimmata' | 'otrailera' | 'drname') =>
     store.get(key) ?? '';
   const direction = store.get('odira');
-  return {
+  const own = store.get('olega') === props.leg;
+  const listed = (list: readonly { value: string }[], value: string | undefined, none: string) =>
+    own && list.some((entry) => entry.value === value && value !== none) ? (value ?? none) : none;
+  const values: Record<OutwardName, string> = {
     REQNAME: text('log'),
     datepicker: text('odateaSlashed'),
     REFOUT: text('orefa'),
     IMMAT: text('oimmata'),
     TRAILER: text('otrailera'),
-    DRIVERNAME: prefillDriverName ? text('drname') : '',
+    DRIVERNAME: props.prefillDriverName || own ? text('drname') : '',
     DIROUT: isDirection(direction) ? direction : 'NONE',
-    DRIVERLANG: 'NONE',
-    LENGTH: '0',
+    DRIVERLANG: listed(DRIVER_LANGUAGES, store.get('drlng'), 'NONE'),
+    LENGTH: listed(LENGTHS, store.get('length'), '0'),
     empty: '0',
     ADR: '0',
     refrigerated: '0',
@@ -202,7 +237,16 @@ function prefill(store: LocalStore, prefillDriverName: boolean): Record<OutwardN
     refriCAFO: 'false',
     refriFOCA: 'false',
   };
+  if (own) Object.assign(values, props.restoreLoad(store, values.DIROUT));
+  return values;
 }
+
+/** The stored load flags' keys of each question: the outward leg's and the return leg's. */
+export const LOAD_FLAG_KEYS: Record<LoadGroup, { outward: LoadFlagKey; back: LoadFlagKey }> = {
+  empty: { outward: 'empty_aller', back: 'empty_retour' },
+  ADR: { outward: 'adr_aller', back: 'adr_retour' },
+  refrigerated: { outward: 'refri_aller', back: 'refri_retour' },
+};
 
 /** Writes the outward leg and what both legs share, once the form has passed. */
 function writeOutward(
@@ -227,6 +271,7 @@ function writeOutward(
   store.set('odira', values.DIROUT as Direction);
   store.set('olega', leg);
   store.set('length', values.LENGTH as LengthClass);
+  ownPendingBooking(store);
   for (const [key, flag] of Object.entries(flags) as [LoadFlagKey, LoadFlag][]) {
     store.set(key, flag);
   }
@@ -242,7 +287,7 @@ export function OutwardFormScreen(props: OutwardFormProps) {
   const { store } = ctx;
   const lang = currentLang(store);
   const t = outwardTexts[lang];
-  const form = useForm<OutwardName>(lang, () => prefill(store, props.prefillDriverName), RULES);
+  const form = useForm<OutwardName>(lang, () => prefill(store, props), RULES);
   const [alert, showAlert] = useAlert(lang);
   const now = ctx.device.now();
 

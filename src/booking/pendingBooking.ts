@@ -14,3 +14,18 @@ export function backHomeMenu(ctx: Pick<ScreenContext, 'store' | 'navigate'>): vo
   removeAllDatas(ctx.store);
   ctx.navigate('Menu/menu');
 }
+
+/** The pending booking now belongs to the signed-in account; its forms call this as they write. */
+export function ownPendingBooking(store: LocalStore): void {
+  store.set('pendingAcc', store.get('acc') ?? '');
+}
+
+/**
+ * At a sign-in: a pending booking that another account wrote (or one that names no account)
+ * is cleared; the account's own stays.
+ */
+export function keepPendingBookingOf(store: LocalStore, account: string): void {
+  if (store.get('pendingAcc') === account) return;
+  removeAllDatas(store);
+  store.remove('pendingAcc');
+}

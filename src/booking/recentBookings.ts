@@ -1,4 +1,4 @@
-import type { Direction, LocalStore } from '../core/store';
+import type { Direction, LocalStore, StoreKey } from '../core/store';
 
 /** One booked leg as the device keeps it for the "My bookings" screen and the share text. */
 export interface BookedLeg {
@@ -23,34 +23,40 @@ export const RECENT_LIMIT = 20;
 const asDirection = (code: string | undefined): Direction | '' =>
   code === 'CAFO' || code === 'FOCA' ? code : '';
 
+/** Reads a pending booking's entry: the store itself, or a booking's answer not stored. */
+export type BookingReader = (key: StoreKey) => string | undefined;
+
 /**
  * One leg of the pending booking once the service's answer is in. The return leg reads "FOCA"
  * as Folkestone to Calais and anything else the other way, as the confirmation shows it.
  */
 export function bookedLeg(store: LocalStore, kind: 'outward' | 'return'): BookedLeg {
+  return legOf((key) => store.get(key), kind);
+}
+
+function legOf(read: BookingReader, kind: 'outward' | 'return'): BookedLeg {
   const outward = kind === 'outward';
   return {
-    ref: store.get(outward ? 'oltoa' : 'oltor') ?? '',
-    date: store.get(outward ? 'odatea' : 'odater') ?? '',
-    direction: outward
-      ? asDirection(store.get('odira'))
-      : store.get('odirr') === 'FOCA'
-        ? 'FOCA'
-        : 'CAFO',
-    vehicle: store.get('oimmata') ?? '',
+    ref: read(outward ? 'oltoa' : 'oltor') ?? '',
+    date: read(outward ? 'odatea' : 'odater') ?? '',
+    direction: outward ? asDirection(read('odira')) : read('odirr') === 'FOCA' ? 'FOCA' : 'CAFO',
+    vehicle: read('oimmata') ?? '',
   };
 }
 
-/** The legs of the pending booking, outward first. */
-export function bookedLegs(store: LocalStore): BookedLeg[] {
-  const legs = [bookedLeg(store, 'outward')];
-  if (store.get('olega') === '2') legs.push(bookedLeg(store, 'return'));
+/** The legs of a booking, outward first; the return leg only for a round trip. */
+export function bookedLegs(read: BookingReader, roundTrip: boolean): BookedLeg[] {
+  const legs = [legOf(read, 'outward')];
+  if (roundTrip) legs.push(legOf(read, 'return'));
   return legs;
 }
 
+/** The device's own records, each a JSON object of lists keyed by account number. */
+export type PerAccountKey = 'recentBookings' | 'bookingAttempts';
+
 /** The entry as an object of accounts, or an empty one when it is absent or unreadable. */
-function readAll(store: LocalStore): Record<string, unknown> {
-  const text = store.get('recentBookings');
+function readAll(store: LocalStore, key: PerAccountKey): Record<string, unknown> {
+  const text = store.get(key);
   if (text === undefined) return {};
   try {
     const parsed: unknown = JSON.parse(text);
@@ -76,32 +82,59 @@ function isRecentLeg(value: unknown): value is RecentLeg {
  * not one, reads as no leg; a leg that is not one is left out.
  */
 export function recentLegs(store: LocalStore, account: string): RecentLeg[] {
-  const all = readAll(store);
+  return accountList(store, 'recentBookings', account).filter(isRecentLeg).slice(0, RECENT_LIMIT);
+}
+
+/** The account's list in a per-account record; none when it is absent or not a list. */
+export function accountList(store: LocalStore, key: PerAccountKey, account: string): unknown[] {
+  const all = readAll(store, key);
   const list = Object.hasOwn(all, account) ? all[account] : undefined;
-  return Array.isArray(list) ? list.filter(isRecentLeg).slice(0, RECENT_LIMIT) : [];
+  return Array.isArray(list) ? list : [];
+}
+
+/** Replaces the account's list in a per-account record; the other accounts' stay as stored. */
+export function writeAccountList(
+  store: LocalStore,
+  key: PerAccountKey,
+  account: string,
+  list: readonly unknown[],
+): void {
+  const all = readAll(store, key);
+  // fromEntries defines each account as an own property, whatever its name ("__proto__" too).
+  const next = Object.fromEntries([
+    ...Object.entries(all).filter(([name]) => name !== account),
+    [account, list],
+  ]);
+  store.set(key, JSON.stringify(next));
 }
 
 /**
- * Puts the pending booking's confirmed legs at the head of the signed-in account's list, which
- * keeps its newest RECENT_LIMIT legs. Called once the booking's answer has been written into the
- * pending booking. A leg without a reference is not kept; a reference already listed moves up.
- * Another account's list stays as stored; an unreadable entry is replaced.
+ * Puts the pending booking's confirmed legs at the head of the signed-in account's list. Called
+ * once the booking's answer has been written into the pending booking.
  */
 export function rememberBooking(store: LocalStore, bookedAt: Date): void {
-  const account = store.get('acc');
+  const legs = bookedLegs((key) => store.get(key), store.get('olega') === '2');
+  rememberLegs(store, store.get('acc') ?? '', legs, bookedAt);
+}
+
+/**
+ * Puts confirmed legs at the head of the account's list, which keeps its newest RECENT_LIMIT
+ * legs. A leg without a reference is not kept; a reference already listed moves up. Another
+ * account's list stays as stored; an unreadable entry is replaced.
+ */
+export function rememberLegs(
+  store: LocalStore,
+  account: string,
+  legs: readonly BookedLeg[],
+  bookedAt: Date,
+): void {
   if (!account) return;
   const at = bookedAt.toISOString();
-  const fresh = bookedLegs(store)
+  const fresh = legs
     .filter((leg) => leg.ref !== '')
     .map((leg): RecentLeg => ({ ...leg, bookedAt: at }));
   if (fresh.length === 0) return;
   const refs = new Set(fresh.map((leg) => leg.ref));
   const kept = recentLegs(store, account).filter((leg) => !refs.has(leg.ref));
-  const all = readAll(store);
-  // fromEntries defines each account as an own property, whatever its name ("__proto__" too).
-  const next = Object.fromEntries([
-    ...Object.entries(all).filter(([key]) => key !== account),
-    [account, [...fresh, ...kept].slice(0, RECENT_LIMIT)],
-  ]);
-  store.set('recentBookings', JSON.stringify(next));
+  writeAccountList(store, 'recentBookings', account, [...fresh, ...kept].slice(0, RECENT_LIMIT));
 }

@@ -21,6 +21,12 @@ export interface RequestOptions {
   giveUpAfterMs?: number;
   /** Hears each step of the exchange before it completes, while the screen is shown. */
   onProgress?: (step: HttpProgress) => void;
+  /**
+   * The exchange goes on when the screen is left, and its outcome still comes: for a request
+   * whose answer must be recorded whatever the user does meanwhile (the booking). The caller
+   * tells by `ctx.signal.aborted` whether its screen is still shown.
+   */
+  outlivesScreen?: boolean;
 }
 
 /** name=value pairs joined by "&", each part encoded as application/x-www-form-urlencoded. */
@@ -30,8 +36,9 @@ export function encodeForm(fields: readonly (readonly [string, string])[]): stri
 
 /**
  * One exchange with the service: POST to the stored base URL followed by the endpoint's name.
- * The promise never settles once the screen is left, so no answer of a left screen is handled;
- * a screen already left (a late handler, a step after an `await`) sends nothing at all.
+ * The promise never settles once the screen is left, so no answer of a left screen is handled
+ * (unless `outlivesScreen`); a screen already left (a late handler, a step after an `await`)
+ * sends nothing at all.
  */
 export function serverRequest(
   ctx: ScreenContext,
@@ -48,7 +55,7 @@ export function serverRequest(
 
   const exchange = new AbortController();
   const leave = () => exchange.abort();
-  ctx.signal.addEventListener('abort', leave, { once: true });
+  if (!options.outlivesScreen) ctx.signal.addEventListener('abort', leave, { once: true });
 
   return new Promise<Outcome>((resolve) => {
     let cancelGiveUp: () => void = () => undefined;

@@ -1,3 +1,4 @@
+import { keepPendingBookingOf } from '../booking/pendingBooking';
 import { serverRequest, type RequestBody } from './request';
 import type { ScreenContext } from './screen';
 import { REQUEST_TIMEOUT_MS, storedMs } from './settings';
@@ -103,12 +104,16 @@ function readFlags(doc: Document): { flags: Flags; oltoGiven: boolean } {
   return { flags: { olto, quotas, term }, oltoGiven: values.length > 0 };
 }
 
-/** Keeps an accepted sign-in: the identity as typed, the token and the flags. */
+/**
+ * Keeps an accepted sign-in: the identity as typed, the token and the flags. A pending booking
+ * that another account left goes: each account finds only its own.
+ */
 export function storeSignIn(
   store: LocalStore,
   identity: Identity,
   answer: Extract<SignInAnswer, { kind: 'accepted' }>,
 ): void {
+  keepPendingBookingOf(store, identity.acc);
   store.set('log', identity.nom);
   store.set('pswd', identity.pswd);
   store.set('acc', identity.acc);

@@ -101,6 +101,17 @@ export interface StoreEntries {
    * is the user's own record on their phone, and each account reads only its own list.
    */
   recentBookings: string;
+  /**
+   * Each booking sent from this phone, recorded before it goes out, JSON: an object keyed by
+   * account number, each holding up to 20 attempts, newest first, as { sentAt (ISO 8601), legs
+   * [{ date (DDMMYYYY), direction, vehicle }], state }: "sent" while no answer has told what
+   * came of it, "failed" once the service refused it, "booked" once it was confirmed while its
+   * screen had been left (a confirmation seen on its screen removes the attempt). Written by
+   * booking/attempts.ts; logout keeps it, as it keeps "recentBookings".
+   */
+  bookingAttempts: string;
+  /** The account number ("acc") of whoever wrote the pending booking; another account's sign-in clears it. */
+  pendingAcc: string;
 
   // The pending booking: one booking carried across the booking screens (PENDING_BOOKING_KEYS).
   // The forms write it when their Continue passes, the booking's answer overwrites most of it,

@@ -107,8 +107,8 @@ export default function LoginScreen() {
   }, []);
 
   // The stored password comes once the vault is read, after the first render: it fills only
-  // the fields still untouched. Then the automatic sign-in with the stored identity: no veil,
-  // and it writes nothing. With no network it sends nothing and says nothing: the screen
+  // the fields still untouched. Then the automatic sign-in with the stored identity: no veil;
+  // accepted, it keeps its token and flags as a manual one does. With no network it sends nothing and says nothing: the screen
   // simply waits to be filled in.
   useEffect(() => {
     void store.opened().then(() => {
@@ -118,7 +118,10 @@ export default function LoginScreen() {
       const stored = storedIdentity(store);
       ctx.prefetch(['Menu/menu']);
       void sendSignIn(ctx, stored, { giveUp: false }).then((answer) => {
-        if (answer?.kind === 'accepted' && answer.oltoGiven) ctx.navigate('Menu/menu');
+        if (answer?.kind !== 'accepted' || !answer.oltoGiven) return;
+        // The service issued a fresh token and refuses the one before: keep it, and the flags.
+        storeSignIn(store, stored, answer);
+        ctx.navigate('Menu/menu');
       });
     });
   }, [ctx, store, withStored]);

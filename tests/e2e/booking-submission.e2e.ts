@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import {
   acceptedBookings,
+  checkLayout,
   enterReturn,
   fillFullOutward,
   OUTWARD,
@@ -194,21 +194,6 @@ for (const [lang, kind] of [
   });
 }
 
-/** No accessibility rule broken, nothing wider than a 320 px phone, even at 200 % text. */
-async function checkLayout(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
-  await page.setViewportSize({ width: 320, height: 640 });
-  // 200 % text, set through the CSSOM: the page's policy refuses an inline style element.
-  await page.evaluate(() =>
-    document.documentElement.style.setProperty('font-size', '200%', 'important'),
-  );
-  const overflow = await page.evaluate(
-    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
-  );
-  expect(overflow).toBeLessThanOrEqual(0);
-}
-
 test('the contact details and the confirmation on a small phone', async ({ page }) => {
   await singleJourneyToContact(page, { ...OUTWARD, reference: HOSTILE_REF });
   await checkLayout(page);
@@ -226,21 +211,26 @@ async function readyToSend(page: Page) {
 const TECHNICAL_UK =
   'Sorry, a technical error has occurred. We are unable to process your request at this time, please try again later.';
 
+/** The menu's banner when no answer told whether the booking was made. */
+const NOT_CONFIRMED_UK = /^Your booking was sent at \d{2}:\d{2}, not confirmed: /;
+
 test.describe('answers other than a confirmation keep the pending booking', () => {
-  for (const [kind, fault] of [
-    ['OLTOFAILURE', { body: 'OLTOFAILURE' }],
-    ['any other text', { body: 'Server busy' }],
-    ['a blank before confirmation.htm', { body: ' confirmation.htm;olto1=1;' }],
-    ['another status', { status: 500 }],
+  for (const [kind, fault, banner] of [
+    ['OLTOFAILURE', { body: 'OLTOFAILURE' }, TECHNICAL_UK],
+    ['any other text', { body: 'Server busy' }, TECHNICAL_UK],
+    ['a blank before confirmation.htm', { body: ' confirmation.htm;olto1=1;' }, TECHNICAL_UK],
+    ['a refusal by status 400', { status: 400, body: 'Bad Request' }, TECHNICAL_UK],
+    // Booked, then answered 500: the app cannot know.
+    ['status 500', { status: 500 }, NOT_CONFIRMED_UK],
     // Chromium sends a POST again once when a reused connection closes without an answer.
-    ['a dropped connection', { drop: true, times: 3 }],
+    ['a dropped connection', { drop: true, times: 3 }, NOT_CONFIRMED_UK],
   ] as const) {
-    test(`${kind} -> the menu with the technical-error banner`, async ({ page, request }) => {
+    test(`${kind} -> the menu with its banner`, async ({ page, request }) => {
       const before = await readyToSend(page);
       await standIn(request).fault({ endpoint: ENDPOINT, times: 1, ...fault });
       await page.click('#continue');
       await expect(screen(page, 'Menu/menu')).toBeVisible();
-      await expect(page.locator('#Error')).toHaveText(TECHNICAL_UK);
+      await expect(page.locator('#Error')).toHaveText(banner);
       expect(await pendingBooking(page)).toEqual(before);
       expect(await localStore(page)).toMatchObject({ log: 'demo.full' });
     });
@@ -273,6 +263,20 @@ test('a phone number without its country turns the list red and sends nothing', 
   await page.click('#continue');
   await expect(screen(page, 'Eticket/confirmation')).toBeVisible();
   expect((await acceptedBookings(request))[0]?.values).toMatchObject({ ab: '0612', ac: '+33' });
+});
+
+test('a country chosen for the phone passes: the list takes the normal colour', async ({
+  page,
+  request,
+}) => {
+  await readyToSend(page);
+  await standIn(request).fault({ endpoint: ENDPOINT, delayMs: 800, times: 1 });
+  await page.fill('#TEL', '0612');
+  await page.selectOption('#INDIC', '+33');
+  await page.click('#continue');
+  await expect(page.locator('#loader')).toBeVisible();
+  await expect(page.locator('#INDIC')).toHaveCSS('color', 'rgb(0, 51, 153)');
+  await expect(screen(page, 'Eticket/confirmation')).toBeVisible();
 });
 
 test('taps on Continue while the booking is sent book it once', async ({ page, request }) => {

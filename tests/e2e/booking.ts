@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { fillOutward, openForm, pickDate, type Outward } from './bookingForm';
 import { screen } from './helpers';
@@ -67,4 +68,19 @@ export async function tableRows(page: Page, id: string): Promise<[string, string
         row.querySelector('td')?.textContent ?? '',
       ]),
     );
+}
+
+/** No accessibility rule broken, nothing wider than a 320 px phone, even at 200 % text. */
+export async function checkLayout(page: Page) {
+  const results = await new AxeBuilder({ page }).analyze();
+  expect(results.violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+  await page.setViewportSize({ width: 320, height: 640 });
+  // 200 % text, set through the CSSOM: the page's policy refuses an inline style element.
+  await page.evaluate(() =>
+    document.documentElement.style.setProperty('font-size', '200%', 'important'),
+  );
+  const overflow = await page.evaluate(
+    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+  );
+  expect(overflow).toBeLessThanOrEqual(0);
 }

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { PENDING_BOOKING_KEYS } from '../../src/core/store';
-import { screen, signInAs, withStore } from './helpers';
+import { DEMO, screen, signInAs, withStore } from './helpers';
 
 export const RED = 'rgb(255, 0, 0)';
 
@@ -23,8 +23,9 @@ export function dayFromToday(days: number): string {
 export const eightDigits = (shown: string) => shown.replaceAll('/', '');
 
 /**
- * Signs in, with the given entries already in the store, and walks from the menu through the
- * chooser to an outward form; the page must raise no error on the way.
+ * Signs in, with the given entries already in the store (a pending booking among them is the
+ * signed-in account's own), and walks from the menu through the chooser to an outward form; the
+ * page must raise no error on the way.
  */
 export async function openForm(
   page: Page,
@@ -33,7 +34,9 @@ export async function openForm(
 ): Promise<void> {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  if (Object.keys(entries).length > 0) await withStore(page, entries);
+  if (Object.keys(entries).length > 0) {
+    await withStore(page, { pendingAcc: DEMO.full.account, ...entries });
+  }
   await signInAs(page, 'full');
   await page.click('#menuBooking');
   await page.click(place === 'Eticket/single' ? '#singleJourney' : '#roundTrip');

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { acceptedBookings, singleJourneyToContact } from './booking';
+import { acceptedBookings, fillFullOutward, OUTWARD, singleJourneyToContact } from './booking';
 import { pendingBooking } from './bookingForm';
 import { DEMO, fillLogin, localStore, openApp, screen, signInAs, standIn } from './helpers';
 import type { StandInFault } from './helpers';
@@ -50,6 +50,11 @@ interface Cell {
   signIn: SignIn;
   /** Whether the pending booking must be as the forms left it (the booking's failures). */
   bookingKept?: boolean;
+  /**
+   * The booking's one record on the phone: the attempt still unanswered ("sent"), settled
+   * ("failed", or "booked" after its screen was left), or replaced by its booked legs.
+   */
+  attempt?: 'sent' | 'failed' | 'booked' | 'replaced';
 }
 
 interface Row {
@@ -179,7 +184,32 @@ const loginRetry: Cell = {
 };
 const changeStays: Cell = { check: changeKeepsTyped, signIn: 'absent' };
 const changeToLogin: Cell = { check: onScreen('index'), signIn: 'absent' };
-const bookingFails: Cell = { check: menuWithTechnicalError, signIn: 'kept', bookingKept: true };
+const bookingFails: Cell = {
+  check: menuWithTechnicalError,
+  signIn: 'kept',
+  bookingKept: true,
+  attempt: 'failed',
+};
+
+/** No answer told what came of the booking: the menu says it is not confirmed. */
+async function menuNotConfirmed(page: Page) {
+  await expect(screen(page, 'Menu/menu')).toBeVisible();
+  await expect(page.locator('#Error')).toContainText('not confirmed');
+}
+const bookingUnknown: Cell = {
+  check: menuNotConfirmed,
+  signIn: 'kept',
+  bookingKept: true,
+  attempt: 'sent',
+};
+const bookingConfirmed: Cell = { check: confirmed, signIn: 'kept', attempt: 'replaced' };
+
+/** The booking attempts the phone recorded for demo.full, newest first, by state. */
+async function attemptStates(page: Page): Promise<string[]> {
+  const text = await page.evaluate(() => localStorage.getItem('bookingAttempts'));
+  const record = JSON.parse(text ?? '{}') as Record<string, { state: string }[]>;
+  return (record[DEMO.full.account] ?? []).map((attempt) => attempt.state);
+}
 
 const ROWS: readonly Row[] = [
   {
@@ -231,14 +261,21 @@ const ROWS: readonly Row[] = [
     send: (page) => page.click('#continue'),
     leave: (page) => page.click('#back'),
     cells: {
-      late: { check: confirmed, signIn: 'kept' },
-      500: bookingFails,
-      502: bookingFails,
-      503: bookingFails,
-      drop: bookingFails,
+      late: bookingConfirmed,
+      // The stand-in books, then answers with the status: the app cannot know.
+      500: bookingUnknown,
+      502: bookingUnknown,
+      503: bookingUnknown,
+      drop: bookingUnknown,
       malformed: bookingFails,
-      huge: { check: confirmed, signIn: 'kept' },
-      left: { check: onScreen('Eticket/single'), signIn: 'kept', bookingKept: true },
+      huge: bookingConfirmed,
+      // The answer comes to no screen, and still puts the booking in My bookings.
+      left: {
+        check: onScreen('Eticket/single'),
+        signIn: 'kept',
+        bookingKept: true,
+        attempt: 'booked',
+      },
     },
   },
   {
@@ -463,8 +500,93 @@ for (const row of ROWS) {
         await expect(page.locator('#aff')).toBeHidden();
         await expectSignIn(page, cell.signIn, before);
         if (cell.bookingKept) expect(await pendingBooking(page)).toEqual(booking);
+        if (cell.attempt) {
+          await expect
+            .poll(() => attemptStates(page))
+            .toEqual(cell.attempt === 'replaced' ? [] : [cell.attempt]);
+        }
         expect(problems).toEqual([]);
       });
     }
   });
 }
+
+// The booking's outcomes that the app cannot know: the service may have booked, and the app must
+// say so. Each leaves exactly one record of the attempt, and the same legs do not go out again
+// without the user's yes.
+test.describe('EticketCreation.aspx: outcomes the app cannot know', () => {
+  const ENDPOINT = 'EticketCreation.aspx';
+  const cells: Record<
+    string,
+    {
+      fault: StandInFault;
+      /** Bookings the stand-in makes of the one request. */
+      booked: number;
+      /** After the tap that sends: what ends the wait, up to the screen that tells. */
+      end: (page: Page) => Promise<void>;
+    }
+  > = {
+    // An answer later than the HTTP client's own time-out of 60 s.
+    late: {
+      fault: { endpoint: ENDPOINT, delayMs: 2000, times: 1 },
+      booked: 1,
+      end: async (page) => {
+        await page.clock.fastForward(61_000);
+        await menuNotConfirmed(page);
+      },
+    },
+    '5xx after booking': {
+      fault: { endpoint: ENDPOINT, status: 503, times: 1 },
+      booked: 1,
+      end: menuNotConfirmed,
+    },
+    // Chromium sends a POST again once when a reused connection closes without an answer.
+    dropped: {
+      fault: { endpoint: ENDPOINT, drop: true, times: 3 },
+      booked: 0,
+      end: menuNotConfirmed,
+    },
+    reload: {
+      fault: { endpoint: ENDPOINT, delayMs: 1500, times: 1 },
+      booked: 1,
+      end: async (page) => {
+        await page.reload();
+        await expect(screen(page, 'index')).toBeVisible();
+      },
+    },
+  };
+
+  for (const [kind, cell] of Object.entries(cells)) {
+    test(kind, async ({ page, request }) => {
+      const problems: string[] = [];
+      page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
+      if (kind === 'late') await page.clock.install();
+      await singleJourneyToContact(page);
+      await standIn(request).fault(cell.fault);
+      await page.click('#continue');
+      await expect.poll(async () => (await standIn(request).requests(ENDPOINT)).length).not.toBe(0);
+      await cell.end(page);
+      await expect.poll(async () => (await acceptedBookings(request)).length).toBe(cell.booked);
+      if (kind === 'reload') await signInAs(page, 'full');
+      await expect(page.locator('#aff')).toBeHidden();
+      expect(await attemptStates(page)).toEqual(['sent']);
+
+      // The same legs again: asked first, and "No" sends nothing.
+      const sent = (await standIn(request).requests(ENDPOINT)).length;
+      await page.click('#menuBooking');
+      await page.click('#singleJourney');
+      await fillFullOutward(page, OUTWARD);
+      await page.click('#continue');
+      await expect(screen(page, 'Eticket/bookingConfirmation')).toBeVisible();
+      await page.click('#continue');
+      await expect(page.locator('#resendAsk')).toBeVisible();
+      await page.click('#resendNo');
+      await expect(page.locator('#resendAsk')).toBeHidden();
+      await expect(screen(page, 'Eticket/bookingConfirmation')).toBeVisible();
+      expect((await standIn(request).requests(ENDPOINT)).length).toBe(sent);
+      expect(await acceptedBookings(request)).toHaveLength(cell.booked);
+      expect(await attemptStates(page)).toEqual(['sent']);
+      expect(problems).toEqual([]);
+    });
+  }
+});

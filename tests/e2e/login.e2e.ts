@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { acceptedBookings, fillFullOutward, OUTWARD } from './booking';
 import {
   DEMO,
   fillLogin,
@@ -138,6 +139,26 @@ test('stay signed in: the next start goes to the menu by itself, with the fields
   const signIns = await standIn(request).requests('verificationLogin.aspx');
   expect(signIns).toHaveLength(2);
   expect(signIns[1]!.fields).toMatchObject({ nom: 'demo.full', acc: '100001', pswd: '***' });
+});
+
+test('stay signed in: after the start signs in by itself, a booking is confirmed', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, 'full', { stay: true });
+  // The start signs in again: the service issues a fresh token and refuses the one before.
+  await page.goto('/');
+  await expect(screen(page, 'Menu/menu')).toBeVisible();
+  await page.click('#menuBooking');
+  await page.click('#singleJourney');
+  await fillFullOutward(page, OUTWARD);
+  await page.click('#continue');
+  await page.click('#continue');
+  await expect(screen(page, 'Eticket/confirmation')).toBeVisible();
+  const bookings = await acceptedBookings(request);
+  expect(bookings).toHaveLength(1);
+  expect(await standIn(request).requests('EticketCreation.aspx')).toHaveLength(1);
+  await expect(page.locator('#outwardRef')).toHaveText(bookings[0]!.legs[0]!.reference);
 });
 
 test('stay signed in, refused at start: the login screen stays filled, without a message', async ({

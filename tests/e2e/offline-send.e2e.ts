@@ -10,6 +10,7 @@ import {
   standIn,
   withStore,
 } from './helpers';
+import { fillOutward, openForm } from './bookingForm';
 
 // With no network the login and password screens send nothing: the no-network panel says so
 // and what was typed stays.
@@ -161,3 +162,38 @@ test.describe('the automatic sign-in at start', () => {
     await expect(screen(page, 'index')).toBeVisible();
   });
 });
+
+for (const lang of ['UK', 'FR'] as const) {
+  test(`offline Continue on the contact details (${lang}): nothing sent, the panel, the fields kept`, async ({
+    page,
+    context,
+    request,
+  }) => {
+    await openForm(page, 'Eticket/single', { lang });
+    await fillOutward(page);
+    await page.click('#continue');
+    await expect(screen(page, 'Eticket/bookingConfirmation')).toBeVisible();
+    const typed = ['a.driver@example.com', '0612345678', '+33'];
+    await page.fill('#EMAIL', typed[0]!);
+    await page.fill('#TEL', typed[1]!);
+    await page.selectOption('#INDIC', typed[2]!);
+    await context.setOffline(true);
+    const calls = serviceCalls(page);
+    await page.click('#continue');
+
+    await expect(page.locator('#over')).toBeVisible();
+    await expect(page.locator('#overText')).toHaveText(NO_NETWORK_TEXT[lang]);
+    await expect(page.locator('#overOk')).toBeFocused();
+    expect(calls).toEqual([]);
+    expect(await standIn(request).requests('EticketCreation.aspx')).toEqual([]);
+    await page.click('#overOk');
+    expect(await overlayShown(page)).toEqual([]);
+    await expect(screen(page, 'Eticket/bookingConfirmation')).toBeVisible();
+    expect(await values(page, ['EMAIL', 'TEL', 'INDIC'])).toEqual(typed);
+
+    // Back on the network, the same tap books.
+    await context.setOffline(false);
+    await page.click('#continue');
+    await expect(screen(page, 'Eticket/confirmation')).toBeVisible();
+  });
+}

@@ -1,14 +1,23 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { localStore, screen, standIn } from './helpers';
-import { dayFromToday, fillOutward, openForm, pendingBooking } from './bookingForm';
+import { localStore, screen, signInAs, standIn } from './helpers';
+import {
+  answer,
+  dayFromToday,
+  eightDigits,
+  fillOutward,
+  openForm,
+  pendingBooking,
+  pickDate,
+} from './bookingForm';
 
 test.beforeEach(async ({ request }) => standIn(request).reset());
 
+const EARLIER_DAY = dayFromToday(40);
 const EARLIER = {
   odira: 'FOCA',
-  odatea: '01012030',
-  odateaSlashed: '01/01/2030',
+  odatea: eightDigits(EARLIER_DAY),
+  odateaSlashed: EARLIER_DAY,
   orefa: 'EARLIER',
   oimmata: 'OLD1',
   otrailera: 'OLD2',
@@ -65,7 +74,7 @@ test("the banner, the chooser's Home and Back keep the booking for the next open
   await expect(screen(page, 'Eticket/Eticket')).toBeVisible();
   expect(await pendingBooking(page)).toEqual(EARLIER);
   await page.click('#singleJourney');
-  const prefill = { DIROUT: 'FOCA', datepicker: '01/01/2030', REFOUT: 'EARLIER', IMMAT: 'OLD1' };
+  const prefill = { DIROUT: 'FOCA', datepicker: EARLIER_DAY, REFOUT: 'EARLIER', IMMAT: 'OLD1' };
   for (const [id, value] of Object.entries(prefill))
     await expect(page.locator(`#${id}`)).toHaveValue(value);
   await expect(page.locator('#TRAILER')).toHaveValue('OLD2');
@@ -173,4 +182,73 @@ test("320 px wide: the forms' tap targets are at least 44 x 44", async ({ page }
   const caption = (await page.locator('label[for="adrFOCA"]').boundingBox())!;
   await page.mouse.click(caption.x + caption.width - 6, caption.y + caption.height / 2);
   await expect(page.locator('#adrFOCA')).toBeChecked();
+});
+
+test.describe('Back must not change a booking', () => {
+  for (const form of ['Eticket/single', 'Eticket/step1'] as const) {
+    test(`${form}: Back from the next step gives back every value the form wrote`, async ({
+      page,
+    }) => {
+      await openForm(page, form);
+      await fillOutward(page, { language: 'DE', length: '2' });
+      await page.fill('#DRIVERNAME', 'HAULCO');
+      await answer(page, 'refrigerated', true);
+      if (form === 'Eticket/step1') await page.check('#refriFOCA');
+      await page.click('#continue');
+      const next = form === 'Eticket/single' ? 'Eticket/bookingConfirmation' : 'Eticket/step2';
+      await expect(screen(page, next)).toBeVisible();
+      const written = await pendingBooking(page);
+
+      await page.click('#back');
+      await expect(screen(page, form)).toBeVisible();
+      await expect(page.locator('#DRIVERLANG')).toHaveValue('DE');
+      await expect(page.locator('#DRIVERNAME')).toHaveValue('HAULCO');
+      await expect(page.locator('#LENGTH')).toHaveValue('2');
+      await expect(page.locator('input[name="refrigerated"][value="1"]')).toBeChecked();
+      await expect(page.locator('input[name="empty"][value="0"]')).toBeChecked();
+      if (form === 'Eticket/step1') {
+        await expect(page.locator('#refriFOCA')).toBeChecked();
+        await expect(page.locator('#refriCAFO')).not.toBeChecked();
+      }
+      // Only the date changes: the rest goes out as it was.
+      await pickDate(page, dayFromToday(9));
+      await page.click('#continue');
+      await expect(screen(page, next)).toBeVisible();
+      expect(await pendingBooking(page)).toEqual({
+        ...written,
+        odatea: eightDigits(dayFromToday(9)),
+        odateaSlashed: dayFromToday(9),
+      });
+
+      // A form of the other kind starts these over.
+      await page.click('#bannerHome');
+      await page.click('#menuBooking');
+      await page.click(form === 'Eticket/single' ? '#roundTrip' : '#singleJourney');
+      await expect(page.locator('#DRIVERLANG')).toHaveValue('NONE');
+      await expect(page.locator('#LENGTH')).toHaveValue('0');
+      await expect(page.locator('input[name="refrigerated"][value="0"]')).toBeChecked();
+      if (form === 'Eticket/step1') await expect(page.locator('#DRIVERNAME')).toHaveValue('');
+    });
+  }
+});
+
+test.describe('a pending booking belongs to the account that wrote it', () => {
+  for (const [who, kept] of [
+    ['full', true],
+    ['basic', false],
+  ] as const) {
+    test(`logout, then demo.${who} signs in: the booking is ${kept ? 'still there' : 'gone'}`, async ({
+      page,
+    }) => {
+      await openForm(page, 'Eticket/single');
+      await fillOutward(page, { reference: 'FIRST-ACCOUNT' });
+      await page.click('#continue');
+      await expect(screen(page, 'Eticket/bookingConfirmation')).toBeVisible();
+      const written = await pendingBooking(page);
+      await page.click('#bannerHome');
+      await page.click('#logout');
+      await signInAs(page, who);
+      expect(await pendingBooking(page)).toEqual(kept ? written : {});
+    });
+  }
 });

@@ -52,6 +52,12 @@ const CASES: {
   { name: 'a past date', date: dayFromToday(-1), red: ['datepicker'], message: DEPARTURE },
   { name: 'today', date: dayFromToday(0), red: [] },
   {
+    name: 'the same day and month a century back: the whole year counts',
+    date: dayFromToday(3).replace(/\d{4}$/, (year) => String(Number(year) - 100)),
+    red: ['datepicker'],
+    message: DEPARTURE,
+  },
+  {
     name: 'a past date with dangerous goods: the later message',
     date: dayFromToday(-1),
     boxes: ['emptyFOCA', 'adrFOCA'],

@@ -6,8 +6,10 @@ import {
   dayFromToday,
   eightDigits,
   fillOutward,
+  NORMAL,
   openForm,
   pendingBooking,
+  RED,
   redMarks,
 } from './bookingForm';
 
@@ -132,26 +134,53 @@ test('an empty trailer and haulier pass, and the booking comes back into the for
   await expect(page.locator('#datepicker')).toHaveValue(dayFromToday(5));
   await expect(page.locator('#REFOUT')).toHaveValue('ref 1/2 b');
   await expect(page.locator('#IMMAT')).toHaveValue('AB123CD');
-  // Chosen again at every opening.
-  await expect(page.locator('#DRIVERLANG')).toHaveValue('NONE');
-  await expect(page.locator('#LENGTH')).toHaveValue('0');
+  // The booking is the form's own kind: what it wrote comes back too.
+  await expect(page.locator('#DRIVERLANG')).toHaveValue('PL');
+  await expect(page.locator('#LENGTH')).toHaveValue('6');
   await expect(page.locator('input[name="empty"][value="0"]')).toBeChecked();
-  await page.selectOption('#DRIVERLANG', 'PL');
-  await page.selectOption('#LENGTH', '6');
   await page.click('#continue');
   await expect(screen(page, 'Eticket/bookingConfirmation')).toBeVisible();
   expect(await pendingBooking(page)).toEqual(first);
 });
 
-test('a past date from an abandoned booking passes this form, which only wants a date', async ({
-  page,
-}) => {
-  const past = dayFromToday(-30);
-  await openForm(page, 'Eticket/single', { odateaSlashed: past, odatea: eightDigits(past) });
-  await expect(page.locator('#datepicker')).toHaveValue(past);
-  await fillOutward(page, { date: past });
-  await page.click('#continue');
-  await expect(screen(page, 'Eticket/bookingConfirmation')).toBeVisible();
+test.describe('a date that is there must be one that can be travelled', () => {
+  const DEPARTURE_UK = 'Please check the departure date for your outward journey.';
+  for (const [kind, shown, passes] of [
+    ['yesterday', dayFromToday(-1), false],
+    ['today', dayFromToday(0), true],
+    ['one year ahead', dayFromToday(365), true],
+    ['more than one year ahead', dayFromToday(400), false],
+    ['a typed year of another century', dayFromToday(3).replace(/\d{4}$/, '1926'), false],
+  ] as const) {
+    test(`${kind}: ${passes ? 'passes' : 'refused with the departure-date message'}`, async ({
+      page,
+    }) => {
+      // The phone's calendar may offer any day (WebKit's ignores min): the form must judge it.
+      await openForm(page, 'Eticket/single');
+      await fillOutward(page, { date: shown });
+      await expect(page.locator('#datepicker')).toHaveValue(shown);
+      await page.click('#continue');
+      if (passes) {
+        await expect(screen(page, 'Eticket/bookingConfirmation')).toBeVisible();
+      } else {
+        await expect(page.locator('#message')).toHaveText(DEPARTURE_UK);
+        expect(await redMarks(page)).toEqual(['datepicker']);
+        expect(await pendingBooking(page)).toEqual({});
+      }
+    });
+  }
+
+  test('an empty date only turns its label red, with no message', async ({ page }) => {
+    await openForm(page, 'Eticket/single');
+    await page.selectOption('#DIROUT', 'CAFO');
+    await page.fill('#REFOUT', 'PO-1');
+    await page.selectOption('#DRIVERLANG', 'PL');
+    await page.fill('#IMMAT', 'AB123CD');
+    await page.selectOption('#LENGTH', '6');
+    await page.click('#continue');
+    expect(await redMarks(page)).toEqual(['datepicker']);
+    await expect(page.locator('#message')).toBeHidden();
+  });
 });
 
 test('"Other/unknown..." raises the alert, which hands the focus back; "XX" then books', async ({
@@ -217,4 +246,18 @@ test('in French the labels and lists are French, YES and NO and the lengths are 
   await page.click('#continue');
   await expect(screen(page, 'Eticket/bookingConfirmation')).toBeVisible();
   expect(await localStore(page)).toMatchObject({ drlng: 'GB', drlang: 'Anglais' });
+});
+
+test('after Continue the passing drop-downs take the normal colour, a failing one red', async ({
+  page,
+}) => {
+  await openForm(page, 'Eticket/single');
+  await fillOutward(page, { reference: '' });
+  await page.selectOption('#LENGTH', '0');
+  await page.click('#continue');
+  await expect(page.locator('#DRIVERLANG')).toHaveCSS('color', NORMAL);
+  await expect(page.locator('#LENGTH')).toHaveCSS('color', RED);
+  await page.selectOption('#LENGTH', '2');
+  await page.click('#continue');
+  await expect(page.locator('#LENGTH')).toHaveCSS('color', NORMAL);
 });

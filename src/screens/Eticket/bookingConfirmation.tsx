@@ -1,15 +1,37 @@
 import { useRef, useState } from 'preact/hooks';
-import { CONFIRMATION_PREFIX, requestSuccessfull } from '../../booking/answer';
+import { answerEntries, confirmsBooking, requestSuccessfull } from '../../booking/answer';
+import {
+  earlierSending,
+  pendingLegs,
+  recordAttempt,
+  sentTime,
+  settleAttempt,
+  type Attempt,
+} from '../../booking/attempts';
 import { BOOKING_ENDPOINT, createData } from '../../booking/document';
-import { SelectField, TextField, useForm, type Choice, type FormTest } from '../../booking/formKit';
+import {
+  SelectField,
+  TextField,
+  useForm,
+  type Choice,
+  type FormTest,
+  type Values,
+} from '../../booking/formKit';
 import { BookingFormFrame } from '../../booking/bookingFormFrame';
-import { rememberBooking } from '../../booking/recentBookings';
+import { bookedLegs, rememberBooking, rememberLegs } from '../../booking/recentBookings';
+import { useQuestion } from '../../core/alert';
 import { vibrate } from '../../core/helpers';
 import { common } from '../../core/i18n';
-import { OVERLAY_IDLE, OVERLAY_WAITING, RetryOverlay } from '../../core/overlay';
-import { serverRequest } from '../../core/request';
+import {
+  offline,
+  OVERLAY_IDLE,
+  OVERLAY_NO_NETWORK,
+  OVERLAY_WAITING,
+  RetryOverlay,
+} from '../../core/overlay';
+import { serverRequest, type Outcome } from '../../core/request';
 import { useScreen, type ScreenContext } from '../../core/screen';
-import { currentLang, type Lang } from '../../core/store';
+import { currentLang, type Lang, type StoreKey } from '../../core/store';
 
 const texts = {
   UK: {
@@ -20,6 +42,9 @@ const texts = {
     TEL: 'Mobile phone number',
     INDIC: 'Network country code',
     continue: 'Continue',
+    resendAsk: (time: string) => `This booking was sent at ${time}. Send it again?`,
+    resendYes: 'Send again',
+    resendNo: 'Do not send',
   },
   FR: {
     title: 'Coordonnées',
@@ -29,8 +54,11 @@ const texts = {
     TEL: 'Numéro de téléphone',
     INDIC: "Pays de l'opérateur téléphonique",
     continue: 'Continuer',
+    resendAsk: (time: string) => `Cette réservation a été envoyée à ${time}. L'envoyer à nouveau ?`,
+    resendYes: 'Envoyer à nouveau',
+    resendNo: 'Ne pas envoyer',
   },
-} satisfies Record<Lang, Record<string, string>>;
+} satisfies Record<Lang, Record<string, string | ((time: string) => string)>>;
 
 const choice = (text: string, value: string): Choice => ({ text, value });
 
@@ -81,10 +109,46 @@ const TECHNICAL_ERROR = {
 
 /** The menu shows the technical-error banner once; the pending booking stays as it is. */
 function technicalError(ctx: ScreenContext): void {
-  ctx.store.set('errorFr', TECHNICAL_ERROR.errorFr);
-  ctx.store.set('errorUk', TECHNICAL_ERROR.errorUk);
+  menuBanner(ctx, TECHNICAL_ERROR);
+}
+
+function menuBanner(ctx: ScreenContext, banner: { errorUk: string; errorFr: string }): void {
+  ctx.store.set('errorFr', banner.errorFr);
+  ctx.store.set('errorUk', banner.errorUk);
   ctx.store.set('IsErr', 'YES');
   ctx.navigate('Menu/menu');
+}
+
+/**
+ * No answer told what came of the booking (a time-out, a dropped connection, a 5xx): it may have
+ * been made. The menu says so once; My bookings lists the attempt as not confirmed.
+ */
+function notConfirmed(ctx: ScreenContext, attempt: Pick<Attempt, 'sentAt'>): void {
+  const time = sentTime(attempt);
+  menuBanner(ctx, {
+    errorUk:
+      `Your booking was sent at ${time}, not confirmed: no answer came from the service, so it ` +
+      'may have been made. See My bookings before sending it again.',
+    errorFr:
+      `Votre réservation a été envoyée à ${time}, non confirmée : le service n'a pas répondu, ` +
+      "elle a donc pu être faite. Consultez Mes réservations avant de l'envoyer à nouveau.",
+  });
+}
+
+/**
+ * What an exchange tells of the booking: confirmed, refused ("LOGINFAILED" apart, any answer
+ * with status 200 but a confirmation, a confirmation naming no booking, a 4xx), or unknown (no
+ * answer: a failed connection or time-out, or a 5xx, after which the service may have booked).
+ */
+type Verdict = 'confirmed' | 'loginFailed' | 'refused' | 'unknown';
+
+function verdictOf(outcome: Outcome, roundTrip: boolean): Verdict {
+  if (outcome.kind === 'answer' && outcome.status === 200) {
+    if (confirmsBooking(outcome.body, roundTrip)) return 'confirmed';
+    return outcome.body.startsWith('LOGINFAILED') ? 'loginFailed' : 'refused';
+  }
+  if (outcome.kind === 'other-status' && outcome.status < 500) return 'refused';
+  return 'unknown';
 }
 
 /** The service refused the stored sign-in: it is forgotten, and the login screen says so. */
@@ -106,6 +170,12 @@ export default function BookingConfirmationScreen() {
   const [olega] = useState(() => store.get('olega'));
   const form = useForm<Name>(lang, () => ({ EMAIL: '', TEL: '', INDIC: PROMPT }));
   const [sending, setSending] = useState(false);
+  const [noNetwork, setNoNetwork] = useState(false);
+  const [resendAsk, ask] = useQuestion({
+    dialog: 'resendAsk',
+    yes: 'resendYes',
+    no: 'resendNo',
+  });
   // One booking, one request: set at once, before any render could let a second tap through.
   const sent = useRef(false);
   const t = texts[lang];
@@ -113,29 +183,80 @@ export default function BookingConfirmationScreen() {
   function verifSaisie() {
     if (sent.current) return;
     form.check(TESTS, (values) => {
-      sent.current = true;
-      vibrate(ctx.device);
-      window.scrollTo(0, 0);
-      setSending(true);
-      const document = createData(store, {
-        email: values.EMAIL,
-        phone: values.TEL,
-        country: values.INDIC,
-      });
-      void serverRequest(ctx, BOOKING_ENDPOINT, { xml: document }).then((outcome) => {
-        setSending(false);
-        if (outcome.kind === 'answer' && outcome.body.startsWith(CONFIRMATION_PREFIX)) {
-          requestSuccessfull(store, outcome.body);
-          rememberBooking(store, ctx.device.now());
-          ctx.navigate('Eticket/confirmation');
-        } else if (outcome.kind === 'answer' && outcome.body.startsWith('LOGINFAILED')) {
-          loginError(ctx);
-        } else {
-          // "OLTOFAILURE", any other text, a failed connection or another status.
-          technicalError(ctx);
-        }
+      // With the device offline nothing is sent: the no-network panel says so, the fields stay.
+      if (offline(ctx.device)) {
+        setNoNetwork(true);
+        return;
+      }
+      const account = store.get('acc') ?? '';
+      const earlier = earlierSending(store, account, pendingLegs(store), ctx.device.now());
+      if (!earlier) return send(values);
+      ask({
+        text: t.resendAsk(sentTime(earlier)),
+        yes: t.resendYes,
+        no: t.resendNo,
+        onYes: () => send(values),
       });
     });
+  }
+
+  /**
+   * Sends the booking, recorded first. The exchange outlives the screen: when the user has left
+   * meanwhile, its outcome only settles the record (a confirmation puts the legs in My bookings)
+   * and opens nothing.
+   */
+  function send(values: Values<Name>) {
+    if (sent.current) return;
+    sent.current = true;
+    vibrate(ctx.device);
+    window.scrollTo(0, 0);
+    setSending(true);
+    const account = store.get('acc') ?? '';
+    const roundTrip = olega === '2';
+    const sentAt = ctx.device.now();
+    const attempt = recordAttempt(store, account, pendingLegs(store), sentAt);
+    const document = createData(store, {
+      email: values.EMAIL,
+      phone: values.TEL,
+      country: values.INDIC,
+    });
+    void serverRequest(ctx, BOOKING_ENDPOINT, { xml: document }, { outlivesScreen: true }).then(
+      (outcome) => {
+        const verdict = verdictOf(outcome, roundTrip);
+        const body = outcome.kind === 'answer' ? outcome.body : '';
+        if (ctx.signal.aborted) {
+          if (verdict === 'confirmed') {
+            const answer = new Map<StoreKey, string>(answerEntries(body, roundTrip));
+            const legs = bookedLegs((key) => answer.get(key), roundTrip);
+            rememberLegs(store, account, legs, ctx.device.now());
+            settleAttempt(store, account, attempt, 'booked');
+          } else if (verdict !== 'unknown') {
+            settleAttempt(store, account, attempt, 'failed');
+          }
+          return;
+        }
+        setSending(false);
+        switch (verdict) {
+          case 'confirmed':
+            requestSuccessfull(store, body);
+            rememberBooking(store, ctx.device.now());
+            settleAttempt(store, account, attempt, 'shown');
+            ctx.navigate('Eticket/confirmation');
+            break;
+          case 'loginFailed':
+            settleAttempt(store, account, attempt, 'failed');
+            loginError(ctx);
+            break;
+          case 'refused':
+            settleAttempt(store, account, attempt, 'failed');
+            technicalError(ctx);
+            break;
+          case 'unknown':
+            notConfirmed(ctx, { sentAt: sentAt.toISOString() });
+            break;
+        }
+      },
+    );
   }
 
   return (
@@ -152,11 +273,16 @@ export default function BookingConfirmationScreen() {
       busy={sending}
       overlay={
         <RetryOverlay
-          state={sending ? OVERLAY_WAITING : OVERLAY_IDLE}
+          state={noNetwork ? OVERLAY_NO_NETWORK : sending ? OVERLAY_WAITING : OVERLAY_IDLE}
           lang={lang}
           loadingText={common.processingData.FR}
+          onAbort={() => {
+            vibrate(ctx.device);
+            setNoNetwork(false);
+          }}
         />
       }
+      after={resendAsk}
     >
       <TextField
         form={form}

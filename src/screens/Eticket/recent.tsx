@@ -1,3 +1,4 @@
+import { sentTime, unconfirmedAttempts, type Attempt } from '../../booking/attempts';
 import { DIRECTION_TEXT } from '../../booking/lists';
 import { recentLegs, type RecentLeg } from '../../booking/recentBookings';
 import { ShareButton, ShareStatus, shownDate, useShare } from '../../booking/share';
@@ -16,6 +17,10 @@ const texts = {
     direction: 'Direction:',
     vehicle: 'Vehicle number:',
     bookedAt: 'Booked on:',
+    unconfirmed: (time: string) => `Sent at ${time}, not confirmed`,
+    unconfirmedOn: (day: string, time: string) => `Sent on ${day} at ${time}, not confirmed`,
+    unconfirmedNote:
+      'No answer came from the service: this booking may have been made. Check before sending it again.',
   },
   FR: {
     title: 'Mes réservations',
@@ -26,19 +31,26 @@ const texts = {
     direction: 'Direction :',
     vehicle: 'Immat tracteur :',
     bookedAt: 'Réservé le :',
+    unconfirmed: (time: string) => `Envoyé à ${time}, non confirmé`,
+    unconfirmedOn: (day: string, time: string) => `Envoyé le ${day} à ${time}, non confirmé`,
+    unconfirmedNote:
+      "Le service n'a pas répondu : cette réservation a pu être faite. Vérifiez avant de l'envoyer à nouveau.",
   },
-} satisfies Record<Lang, Record<string, string>>;
+} satisfies Record<Lang, Record<string, string | ((...parts: string[]) => string)>>;
+
+const two = (n: number) => String(n).padStart(2, '0');
+const localDay = (at: Date) => `${two(at.getDate())}/${two(at.getMonth() + 1)}/${at.getFullYear()}`;
 
 /** An instant as the phone's local "DD/MM/YYYY HH:MM"; a text that is none, as it is. */
 function localTime(iso: string): string {
   const at = new Date(iso);
   if (Number.isNaN(at.getTime())) return iso;
-  const two = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${two(at.getDate())}/${two(at.getMonth() + 1)}/${at.getFullYear()} ` +
-    `${two(at.getHours())}:${two(at.getMinutes())}`
-  );
+  return `${localDay(at)} ${two(at.getHours())}:${two(at.getMinutes())}`;
 }
+
+/** One item of the list, booked leg or attempt without answer, with the time that orders it. */
+type Item =
+  { kind: 'leg'; leg: RecentLeg; at: number } | { kind: 'sent'; attempt: Attempt; at: number };
 
 /**
  * The account's recent bookings as this phone kept them, newest first, each leg with its share
@@ -48,7 +60,24 @@ export default function RecentScreen() {
   const ctx = useScreen();
   const { store } = ctx;
   const [lang] = useState(() => currentLang(store));
-  const [legs] = useState<RecentLeg[]>(() => recentLegs(store, store.get('acc') ?? ''));
+  // Booked legs and attempts that no answer settled, newest first.
+  const [items] = useState<Item[]>(() => {
+    const account = store.get('acc') ?? '';
+    const time = (iso: string) => new Date(iso).getTime() || 0;
+    return [
+      ...recentLegs(store, account).map((leg): Item => ({
+        kind: 'leg',
+        leg,
+        at: time(leg.bookedAt),
+      })),
+      ...unconfirmedAttempts(store, account).map((attempt): Item => ({
+        kind: 'sent',
+        attempt,
+        at: time(attempt.sentAt),
+      })),
+    ].sort((a, b) => b.at - a.at);
+  });
+  const now = ctx.device.now();
   const share = useShare(ctx, lang);
   const t = texts[lang];
   const toMenu = () => {
@@ -58,7 +87,7 @@ export default function RecentScreen() {
 
   return (
     <Frame place="Eticket/recent" lang={lang} banner="standard" title={t.title} back={toMenu}>
-      {legs.length === 0 ? (
+      {items.length === 0 ? (
         <p id="recentEmpty" class="notice">
           {t.empty}
         </p>
@@ -66,38 +95,77 @@ export default function RecentScreen() {
         <>
           <p class="instruction">{t.intro}</p>
           <ul id="recentList" class="list recent-list">
-            {legs.map((leg, index) => (
-              <li key={`${leg.ref}-${index}`} data-ref={leg.ref} class="recent-leg">
-                <h2 id={`recentRef${index}`} class="recent-ref">
-                  {leg.ref}
-                </h2>
-                <dl class="figures">
-                  {(
-                    [
-                      [t.date, shownDate(leg.date)],
-                      [t.direction, leg.direction ? DIRECTION_TEXT[leg.direction][lang] : ''],
-                      [t.vehicle, leg.vehicle],
-                      [t.bookedAt, localTime(leg.bookedAt)],
-                    ] as const
-                  ).map(([label, value]) => (
-                    <div key={label} class="figure-row">
-                      <dt>{label}</dt>
-                      <dd>{value}</dd>
-                    </div>
+            {items.map((item, index) =>
+              item.kind === 'leg' ? (
+                <li key={`${item.leg.ref}-${index}`} data-ref={item.leg.ref} class="recent-leg">
+                  <h2 id={`recentRef${index}`} class="recent-ref">
+                    {item.leg.ref}
+                  </h2>
+                  <Figures
+                    rows={[
+                      [t.date, shownDate(item.leg.date)],
+                      [t.direction, directionText(item.leg.direction, lang)],
+                      [t.vehicle, item.leg.vehicle],
+                      [t.bookedAt, localTime(item.leg.bookedAt)],
+                    ]}
+                  />
+                  <ShareButton
+                    leg={item.leg}
+                    lang={lang}
+                    share={share}
+                    describedBy={`recentRef${index}`}
+                  />
+                </li>
+              ) : (
+                <li
+                  key={`${item.attempt.id}-${index}`}
+                  data-state="unconfirmed"
+                  class="recent-leg recent-unconfirmed"
+                >
+                  <h2 class="recent-ref">{sentHeading(item.attempt, now, lang)}</h2>
+                  <p class="notice">{t.unconfirmedNote}</p>
+                  {item.attempt.legs.map((leg, legIndex) => (
+                    <Figures
+                      key={legIndex}
+                      rows={[
+                        [t.date, shownDate(leg.date)],
+                        [t.direction, directionText(leg.direction, lang)],
+                        [t.vehicle, leg.vehicle],
+                      ]}
+                    />
                   ))}
-                </dl>
-                <ShareButton
-                  leg={leg}
-                  lang={lang}
-                  share={share}
-                  describedBy={`recentRef${index}`}
-                />
-              </li>
-            ))}
+                </li>
+              ),
+            )}
           </ul>
         </>
       )}
       <ShareStatus share={share} lang={lang} />
     </Frame>
+  );
+}
+
+const directionText = (direction: RecentLeg['direction'], lang: Lang) =>
+  direction ? DIRECTION_TEXT[direction][lang] : '';
+
+/** "Sent at HH:MM, not confirmed", with its day when that is not today. */
+function sentHeading(attempt: Attempt, now: Date, lang: Lang): string {
+  const t = texts[lang];
+  const day = localDay(new Date(attempt.sentAt));
+  return day === localDay(now)
+    ? t.unconfirmed(sentTime(attempt))
+    : t.unconfirmedOn(day, sentTime(attempt));
+}
+
+function Figures({ rows }: { rows: readonly (readonly [string, string])[] }) {
+  return (
+    <dl class="figures">
+      {rows.map(([label, value]) => (
+        <div key={label} class="figure-row">
+          <dt>{label}</dt>
+          <dd>{value}</dd>
+        </div>
+      ))}
+    </dl>
   );
 }

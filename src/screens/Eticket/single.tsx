@@ -1,6 +1,10 @@
 import {
   DANGEROUS_GOODS,
   DETAIL_TESTS,
+  LOAD_FLAG_KEYS,
+  LOAD_GROUPS,
+  NO,
+  outwardDateTest,
   OutwardFormScreen,
   PRESENCE_TESTS,
   YES,
@@ -8,6 +12,7 @@ import {
   type OutwardValues,
 } from '../../booking/outwardForm';
 import type { FormTest } from '../../booking/formKit';
+import type { LocalStore } from '../../core/store';
 
 const STEP = { UK: 'Step 1/2', FR: 'Etape 1/2' };
 
@@ -24,8 +29,13 @@ const LOAD_RULE: FormTest<OutwardName> = {
   message: DANGEROUS_GOODS,
 };
 
-/** The single journey only checks that the date is there, not when it is. */
-const TESTS = [...PRESENCE_TESTS, ...DETAIL_TESTS, LOAD_RULE];
+/** A date that is there must be one that can be travelled; an empty one only turns red. */
+const tests = (now: Date) => [
+  ...PRESENCE_TESTS,
+  outwardDateTest(now, { emptyFails: false }),
+  ...DETAIL_TESTS,
+  LOAD_RULE,
+];
 
 const singleFlags = (v: OutwardValues) =>
   ({
@@ -34,6 +44,15 @@ const singleFlags = (v: OutwardValues) =>
     refri_aller: v.refrigerated === YES ? 'true' : 'false',
   }) as const;
 
+/** The YES/NO answers from the outward flags the form wrote. */
+const restoreSingle = (store: LocalStore) =>
+  Object.fromEntries(
+    LOAD_GROUPS.map((group) => [
+      group,
+      store.get(LOAD_FLAG_KEYS[group].outward) === 'true' ? YES : NO,
+    ]),
+  );
+
 /** The single-journey form: one leg, then the contact details (step 2 of 2). */
 export default function SingleJourneyScreen() {
   return (
@@ -41,10 +60,11 @@ export default function SingleJourneyScreen() {
       place="Eticket/single"
       step={STEP}
       leg="1"
-      tests={() => TESTS}
+      tests={tests}
       flags={singleFlags}
       next="Eticket/bookingConfirmation"
       prefillDriverName={false}
+      restoreLoad={restoreSingle}
     />
   );
 }

@@ -1,10 +1,12 @@
-import { outwardDateOk } from '../../booking/dates';
 import type { FormTest } from '../../booking/formKit';
-import { DIRECTION_TEXT, opposite } from '../../booking/lists';
+import { DIRECTION_TEXT, isDirection, opposite } from '../../booking/lists';
 import {
   DANGEROUS_GOODS,
   DETAIL_TESTS,
+  LOAD_FLAG_KEYS,
   LOAD_GROUPS,
+  NO,
+  outwardDateTest,
   OutwardFormScreen,
   PRESENCE_TESTS,
   TICK_BOXES,
@@ -15,14 +17,9 @@ import {
   type OutwardValues,
 } from '../../booking/outwardForm';
 import { TickBox } from '../../booking/formKit';
-import type { Direction, LoadFlag } from '../../core/store';
+import type { Direction, LoadFlag, LocalStore } from '../../core/store';
 
 const STEP = { UK: 'Step 1/3', FR: 'Etape 1/3' };
-
-const DEPARTURE_DATE = {
-  UK: 'Please check the departure date for your outward journey.',
-  FR: 'Veuillez vérifier la date de départ',
-};
 
 /** The tick-box areas' ids, by question. */
 const AREAS: Record<LoadGroup, string> = {
@@ -33,13 +30,6 @@ const AREAS: Record<LoadGroup, string> = {
 
 const ticked = (v: OutwardValues, group: LoadGroup, direction: Direction) =>
   v[TICK_BOXES[group][direction]] === 'true';
-
-/** A day the month has, today or later; an empty field fails too. */
-const dateTest = (now: Date): FormTest<OutwardName> => ({
-  marks: ['datepicker'],
-  fails: (v) => !outwardDateOk(v.datepicker, now),
-  message: DEPARTURE_DATE,
-});
 
 /** A question answered YES needs at least one direction ticked. */
 const DIRECTION_MISSING = LOAD_GROUPS.map((group): FormTest<OutwardName> => ({
@@ -59,7 +49,8 @@ const DANGEROUS: FormTest<OutwardName> = {
 
 const tests = (now: Date) => [
   ...PRESENCE_TESTS,
-  dateTest(now),
+  // An empty field fails this test too, with its message.
+  outwardDateTest(now, { emptyFails: true }),
   ...DETAIL_TESTS,
   ...DIRECTION_MISSING,
   DANGEROUS,
@@ -79,6 +70,24 @@ function flags(v: OutwardValues) {
     adr_retour: flag('ADR', back),
     refri_retour: flag('refrigerated', back),
   };
+}
+
+/**
+ * The tick boxes from the six flags the form wrote (the outward leg's in the boxes of the
+ * outward direction), and YES on each question with a box ticked.
+ */
+function restoreLoad(store: LocalStore, shown: string) {
+  if (!isDirection(shown)) return {};
+  const values: Partial<Record<OutwardName, string>> = {};
+  for (const group of LOAD_GROUPS) {
+    const keys = LOAD_FLAG_KEYS[group];
+    const outward = store.get(keys.outward) === 'true';
+    const back = store.get(keys.back) === 'true';
+    values[TICK_BOXES[group][shown]] = String(outward);
+    values[TICK_BOXES[group][opposite(shown)]] = String(back);
+    values[group] = outward || back ? YES : NO;
+  }
+  return values;
 }
 
 /** NO hides a question's tick boxes and unticks both; YES shows them (see TickBoxes). */
@@ -114,6 +123,7 @@ export default function RoundTripOutwardScreen() {
       flags={flags}
       next="Eticket/step2"
       prefillDriverName
+      restoreLoad={restoreLoad}
       below={TickBoxes}
       onLoadChoice={hideDiv}
     />

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { getParamValue, requestSuccessfull } from '../../../src/booking/answer';
+import { confirmsBooking, getParamValue, requestSuccessfull } from '../../../src/booking/answer';
 import { openStore, type LocalStore, type StoreKey } from '../../../src/core/store';
 import { memoryStorage } from '../../../src/platform/storage';
 import { memoryVault } from '../../../src/platform/vault';
@@ -54,6 +54,20 @@ describe('getParamValue', () => {
         },
       ),
     );
+  });
+});
+
+describe('confirmsBooking', () => {
+  it.each<[string, string, boolean, boolean]>([
+    ['a single journey with its reference', 'confirmation.htm;olto1=12345678;olto2=;', false, true],
+    ['nothing after the prefix', 'confirmation.htm;', false, false],
+    ['an empty outward reference', 'confirmation.htm;olto1=;olto2=87654321;', false, false],
+    ['a round trip with both references', 'confirmation.htm;olto1=1;olto2=2;', true, true],
+    ['a round trip without its return reference', 'confirmation.htm;olto1=1;olto2=;', true, false],
+    ['a blank before the prefix', ' confirmation.htm;olto1=1;', false, false],
+    ['a refusal', 'OLTOFAILURE', false, false],
+  ])('%s -> %s', (_case, answer, roundTrip, confirms) => {
+    expect(confirmsBooking(answer, roundTrip)).toBe(confirms);
   });
 });
 

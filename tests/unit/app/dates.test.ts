@@ -13,7 +13,10 @@ describe('the outward date test', () => {
     ['29 February of a common year fails', '29/02/2027', false],
     ['an empty field fails', '', false],
     ['no number where the day stands fails', 'ab/03/2027', false],
-    ['the century is always 20', '15/03/2127', true],
+    ['one year ahead passes', '15/03/2028', true],
+    ['a day more than one year ahead fails', '16/03/2028', false],
+    ['the whole year counts: 1927 is not 2027', '16/03/1927', false],
+    ['the whole year counts: 2127 is not 2027', '16/03/2127', false],
   ])('%s', (_case, text, ok) => expect(outwardDateOk(text, NOW)).toBe(ok));
 
   it('builds the day at local midnight', () => {
@@ -29,6 +32,7 @@ describe('checkReturnDate', () => {
     ['a day the month lacks fails', '31/06/2027', '20032027', false],
     ['no outward date fails', '20/03/2027', undefined, false],
     ['a damaged outward date fails', '20/03/2027', '2027-03-20', false],
+    ['a return in 1927 is before an outward day in 2027', '21/03/1927', '20032027', false],
   ])('%s', (_case, text, odatea, ok) => expect(checkReturnDate(text, odatea)).toBe(ok));
 });
 

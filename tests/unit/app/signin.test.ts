@@ -84,6 +84,19 @@ describe('storeSignIn', () => {
     expect(storage.get('sha')).toBeUndefined();
     expect(Object.fromEntries(await vault.load())).toEqual({ pswd: 'secret', sha: 'tok' });
   });
+
+  it.each([
+    ['the account that wrote it', '100001', true],
+    ['another account', '100002', false],
+  ])('keeps a pending booking only for its own account: %s -> %s', async (_case, acc, kept) => {
+    const storage = memoryStorage({ pendingAcc: '100001', orefa: 'MINE', olega: '1' });
+    const store = await openStore(storage, memoryVault());
+    const accepted = readSignInAnswer(answer({ rep: 'OK', sha: 'tok', olto: 'True' }));
+    if (accepted.kind !== 'accepted') throw new Error('fixture');
+    storeSignIn(store, { nom: 'Ann', pswd: 'secret', acc }, accepted);
+    expect(storage.get('orefa')).toBe(kept ? 'MINE' : undefined);
+    expect(storage.get('olega')).toBe(kept ? '1' : undefined);
+  });
 });
 
 describe('readSignInAnswer on any text', () => {

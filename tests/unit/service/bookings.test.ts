@@ -166,6 +166,14 @@ describe('refusals', () => {
     ['leg count 3', (t) => documentOf({ ...singleJourney(t), k: '3' }), 'OLTOFAILURE'],
     ['return same way', (t) => documentOf({ ...roundTrip(t), n: 'CAFO' }), 'OLTOFAILURE'],
     ['no such day', (t) => documentOf({ ...singleJourney(t), a: '31022026' }), 'OLTOFAILURE'],
+    // The stand-in's today is 1 March 2026.
+    [
+      'the day before today',
+      (t) => documentOf({ ...singleJourney(t), a: '28022026' }),
+      'OLTOFAILURE',
+    ],
+    ['over a year ahead', (t) => documentOf({ ...singleJourney(t), a: '02032027' }), 'OLTOFAILURE'],
+    ['a return gone by', (t) => documentOf({ ...roundTrip(t), l: '28022026' }), 'OLTOFAILURE'],
     ['bad percent', (t) => documentOf({ ...singleJourney(t), b: '%E9' }), 'OLTOFAILURE'],
     ['not XML', () => 'a=1&b=2', 'OLTOFAILURE'],
     ['raw ampersand', (t) => documentOf(singleJourney(t)).replace('&amp;', '&'), 'OLTOFAILURE'],
@@ -187,6 +195,12 @@ describe('refusals', () => {
       ...{ c: 'demo.basic', h: 'demo.basic', i: '100002' },
     };
     expect((await book(documentOf(values))).body).toBe('OLTOFAILURE');
+  });
+
+  it('books from today up to the same day one year ahead', async () => {
+    const token = await tokenOf('full');
+    const answer = await book(documentOf({ ...roundTrip(token), a: '01032026', l: '01032027' }));
+    expect(answer.body.startsWith('confirmation.htm')).toBe(true);
   });
 
   it('the token of an earlier sign-in -> LOGINFAILED', async () => {

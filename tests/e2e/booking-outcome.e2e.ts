@@ -1,0 +1,268 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  acceptedBookings,
+  checkLayout,
+  enterReturn,
+  fillFullOutward,
+  OUTWARD,
+  singleJourneyToContact,
+} from './booking';
+import { dayFromToday, fillOutward, openForm, pendingBooking } from './bookingForm';
+import { localStore, screen, signInAs, standIn } from './helpers';
+
+// A booking is a promise: the outcome shown is the one the service gave, and where the app
+// cannot know it says so. Each attempt is recorded before it goes out; My bookings lists one
+// without answer as not confirmed, and the same legs are not sent again without a yes.
+
+const ENDPOINT = 'EticketCreation.aspx';
+
+test.beforeEach(async ({ request }) => standIn(request).reset());
+
+const sentCount = async (request: APIRequestContext) =>
+  (await standIn(request).requests(ENDPOINT)).length;
+const bookedCount = async (request: APIRequestContext) => (await acceptedBookings(request)).length;
+
+/** The booking requests the stand-in received and the bookings it made, once they are in. */
+async function expectSentAndBooked(request: APIRequestContext, sent: number, booked: number) {
+  await expect.poll(() => sentCount(request)).toBe(sent);
+  await expect.poll(() => bookedCount(request)).toBe(booked);
+}
+
+/** The attempts the phone recorded for demo.full. */
+async function attempts(page: Page): Promise<{ state: string; sentAt: string }[]> {
+  const record = JSON.parse((await localStore(page)).bookingAttempts ?? '{}');
+  return record['100001'] ?? [];
+}
+
+/** From any screen with a banner, My bookings. */
+async function openMyBookings(page: Page) {
+  await page.click('#bannerHome');
+  await page.click('#menuRecent');
+  await expect(screen(page, 'Eticket/recent')).toBeVisible();
+}
+
+/** From the menu, the same single journey again, up to the contact step. */
+async function singleAgain(page: Page) {
+  await page.click('#menuBooking');
+  await page.click('#singleJourney');
+  await fillFullOutward(page, OUTWARD);
+  await page.click('#continue');
+  await expect(screen(page, 'Eticket/bookingConfirmation')).toBeVisible();
+}
+
+const UNCONFIRMED_UK = /^Sent at \d{2}:\d{2}, not confirmed/;
+const RESEND_UK = /^This booking was sent at \d{2}:\d{2}\. Send it again\?$/;
+
+test('the back key during the wait, then Continue again: asked first, booked once', async ({
+  page,
+  request,
+}) => {
+  await singleJourneyToContact(page);
+  await standIn(request).fault({ endpoint: ENDPOINT, delayMs: 1500, times: 1 });
+  await page.click('#continue');
+  await expect.poll(() => sentCount(request)).toBe(1);
+  await page.goBack();
+  await expect(screen(page, 'Eticket/single')).toBeVisible();
+  await fillFullOutward(page, OUTWARD);
+  await page.click('#continue');
+  await expect(screen(page, 'Eticket/bookingConfirmation')).toBeVisible();
+  await page.click('#continue');
+  await expect(page.locator('#resendAsk')).toBeVisible();
+  await expect(page.locator('#resendAskText')).toHaveText(RESEND_UK);
+  await expect(page.locator('#resendNo')).toBeFocused();
+  await page.click('#resendNo');
+  await expect(page.locator('#resendAsk')).toBeHidden();
+  await expect(page.locator('#continue')).toBeFocused();
+  await expect(screen(page, 'Eticket/bookingConfirmation')).toBeVisible();
+
+  // The first answer comes to no screen, yet its booking is in My bookings.
+  await expectSentAndBooked(request, 1, 1);
+  const reference = (await acceptedBookings(request))[0]!.legs[0]!.reference;
+  await expect.poll(async () => (await localStore(page)).recentBookings ?? '').toContain(reference);
+  await expect(screen(page, 'Eticket/bookingConfirmation')).toBeVisible();
+  await page.click('#continue');
+  await expect(page.locator('#resendAsk')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await openMyBookings(page);
+  await expect(page.locator(`#recentList li[data-ref="${reference}"]`)).toBeVisible();
+  await expect(page.locator('#recentList li[data-state="unconfirmed"]')).toHaveCount(0);
+  expect(await sentCount(request)).toBe(1);
+});
+
+test('a reload during the wait: My bookings shows the attempt as not confirmed', async ({
+  page,
+  request,
+}) => {
+  await singleJourneyToContact(page);
+  await standIn(request).fault({ endpoint: ENDPOINT, delayMs: 1500, times: 1 });
+  await page.click('#continue');
+  await expect.poll(() => sentCount(request)).toBe(1);
+  await page.reload();
+  await expect(screen(page, 'index')).toBeVisible();
+  await expectSentAndBooked(request, 1, 1);
+
+  await signInAs(page, 'full');
+  await page.click('#menuRecent');
+  const item = page.locator('#recentList li[data-state="unconfirmed"]');
+  await expect(item).toHaveCount(1);
+  await expect(item.locator('h2')).toHaveText(UNCONFIRMED_UK);
+  await expect(item).toContainText(OUTWARD.vehicle);
+
+  // The same legs again: asked first; yes sends them.
+  await page.click('#back');
+  await singleAgain(page);
+  await page.click('#continue');
+  await expect(page.locator('#resendAskText')).toHaveText(RESEND_UK);
+  await page.click('#resendYes');
+  await expect(screen(page, 'Eticket/confirmation')).toBeVisible();
+  await expectSentAndBooked(request, 2, 2);
+});
+
+test.describe('no answer after the service booked: "not confirmed", never a failure', () => {
+  test('status 500, in French: the banner, My bookings and the question say so', async ({
+    page,
+    request,
+  }) => {
+    await openForm(page, 'Eticket/single', { lang: 'FR' });
+    await fillFullOutward(page, OUTWARD);
+    await page.click('#continue');
+    const before = await pendingBooking(page);
+    // The stand-in books, then answers 500.
+    await standIn(request).fault({ endpoint: ENDPOINT, status: 500, times: 1 });
+    await page.click('#continue');
+    await expect(screen(page, 'Menu/menu')).toBeVisible();
+    await expect(page.locator('#Error')).toContainText('non confirmée');
+    await expectSentAndBooked(request, 1, 1);
+    expect(await pendingBooking(page)).toEqual(before);
+
+    await page.click('#menuRecent');
+    await expect(page.locator('#recentList li[data-state="unconfirmed"] h2')).toHaveText(
+      /^Envoyé à \d{2}:\d{2}, non confirmé/,
+    );
+    await page.click('#back');
+    await singleAgain(page);
+    await page.click('#continue');
+    await expect(page.locator('#resendAskText')).toHaveText(
+      /^Cette réservation a été envoyée à \d{2}:\d{2}\. L'envoyer à nouveau \?$/,
+    );
+    await page.click('#resendNo');
+    await expect(screen(page, 'Eticket/bookingConfirmation')).toBeVisible();
+    expect(await sentCount(request)).toBe(1);
+  });
+
+  test('an answer later than the HTTP client waits: My bookings shows the attempt', async ({
+    page,
+    request,
+  }) => {
+    await page.clock.install();
+    await singleJourneyToContact(page);
+    await standIn(request).fault({ endpoint: ENDPOINT, delayMs: 2000, times: 1 });
+    await page.click('#continue');
+    await expect.poll(() => sentCount(request)).toBe(1);
+    await page.clock.fastForward(61_000);
+    await expect(screen(page, 'Menu/menu')).toBeVisible();
+    await expect(page.locator('#Error')).toContainText('not confirmed');
+    await expectSentAndBooked(request, 1, 1);
+    await page.click('#menuRecent');
+    await expect(page.locator('#recentList li[data-state="unconfirmed"] h2')).toHaveText(
+      UNCONFIRMED_UK,
+    );
+  });
+});
+
+test.describe('an answer "confirmation.htm" that names no booking is a technical error', () => {
+  for (const [kind, body, roundTrip] of [
+    ['nothing after it', 'confirmation.htm;', false],
+    ['an empty olto1', 'confirmation.htm;date1=01012027;olto1=;olto2=;dir1=CAFO;', false],
+    ['a round trip with an empty olto2', 'confirmation.htm;olto1=12345678;olto2=;', true],
+  ] as const) {
+    test(kind, async ({ page, request }) => {
+      if (roundTrip) {
+        await openForm(page, 'Eticket/step1');
+        await fillOutward(page);
+        await page.click('#continue');
+        await enterReturn(page, dayFromToday(5), 'BACK');
+      } else {
+        await singleJourneyToContact(page);
+      }
+      const before = await pendingBooking(page);
+      await standIn(request).fault({ endpoint: ENDPOINT, body, times: 1 });
+      await page.click('#continue');
+      await expect(screen(page, 'Menu/menu')).toBeVisible();
+      await expect(page.locator('#Error')).toContainText('Sorry, a technical error has occurred.');
+      expect(await pendingBooking(page)).toEqual(before);
+      expect((await attempts(page)).map((a) => a.state)).toEqual(['failed']);
+      await expectSentAndBooked(request, 1, 0);
+    });
+  }
+});
+
+test.describe('Home during the wait: the answer still settles the record, and opens nothing', () => {
+  test('a confirmation puts the legs in My bookings', async ({ page, request }) => {
+    await singleJourneyToContact(page);
+    await standIn(request).fault({ endpoint: ENDPOINT, delayMs: 800, times: 1 });
+    await page.click('#continue');
+    await expect.poll(() => sentCount(request)).toBe(1);
+    await page.click('#home');
+    await expect(screen(page, 'Menu/menu')).toBeVisible();
+    await expectSentAndBooked(request, 1, 1);
+    const reference = (await acceptedBookings(request))[0]!.legs[0]!.reference;
+    await expect
+      .poll(async () => (await localStore(page)).recentBookings ?? '')
+      .toContain(reference);
+    await expect(screen(page, 'Menu/menu')).toBeVisible();
+    await expect(page.locator('#Error')).toBeHidden();
+    expect(await pendingBooking(page)).toEqual({});
+    await page.click('#menuRecent');
+    await expect(page.locator(`#recentList li[data-ref="${reference}"]`)).toBeVisible();
+    await expect(page.locator('#recentList li[data-state="unconfirmed"]')).toHaveCount(0);
+  });
+
+  test('a refusal marks the attempt failed: booking the same legs asks nothing', async ({
+    page,
+    request,
+  }) => {
+    await singleJourneyToContact(page);
+    await standIn(request).fault({ endpoint: ENDPOINT, delayMs: 800, body: 'OLTOFAILURE' });
+    await page.click('#continue');
+    await expect.poll(() => sentCount(request)).toBe(1);
+    await page.click('#home');
+    await expect.poll(async () => (await attempts(page)).map((a) => a.state)).toEqual(['failed']);
+    await expect(screen(page, 'Menu/menu')).toBeVisible();
+    await expect(page.locator('#Error')).toBeHidden();
+    await standIn(request).fault({ endpoint: ENDPOINT });
+    await singleAgain(page);
+    await page.click('#continue');
+    await expect(screen(page, 'Eticket/confirmation')).toBeVisible();
+    expect(await sentCount(request)).toBe(2);
+  });
+});
+
+test('the question and the unconfirmed attempt on a small phone, in French', async ({
+  page,
+  request,
+}) => {
+  await openForm(page, 'Eticket/single', { lang: 'FR' });
+  await fillFullOutward(page, OUTWARD);
+  await page.click('#continue');
+  await standIn(request).fault({ endpoint: ENDPOINT, status: 502, times: 1 });
+  await page.click('#continue');
+  await expect(page.locator('#Error')).toBeVisible();
+  await page.click('#menuRecent');
+  await expect(page.locator('#recentList li[data-state="unconfirmed"]')).toBeVisible();
+  await checkLayout(page);
+
+  await page.setViewportSize({ width: 390, height: 800 });
+  await page.evaluate(() => document.documentElement.style.removeProperty('font-size'));
+  await page.click('#back');
+  await singleAgain(page);
+  await page.click('#continue');
+  await expect(page.locator('#resendAsk')).toBeVisible();
+  await checkLayout(page);
+  for (const id of ['#resendYes', '#resendNo']) {
+    const box = (await page.locator(id).boundingBox())!;
+    expect(box.width).toBeGreaterThanOrEqual(44);
+    expect(box.height).toBeGreaterThanOrEqual(44);
+    expect(box.x + box.width).toBeLessThanOrEqual(320);
+  }
+});
