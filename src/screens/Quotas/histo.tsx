@@ -1,7 +1,7 @@
 import { useLayoutEffect, useReducer, useState } from 'preact/hooks';
 import { freshAnswer, writeAnswer } from '../../core/cache';
 import { MarkupFragment } from '../../core/fragment';
-import { Frame } from '../../core/frame';
+import { Frame, JoinedWords } from '../../core/frame';
 import { vibrate } from '../../core/helpers';
 import { common } from '../../core/i18n';
 import { Icon } from '../../core/icons';
@@ -95,7 +95,7 @@ export default function HistoScreen() {
           onClick={open('Quotas/quotas')}
         >
           <Icon name="cross" />
-          {t.capacity}
+          <JoinedWords text={t.capacity} />
         </button>
       </div>
       {failed && (

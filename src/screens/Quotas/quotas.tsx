@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { freshAnswer, writeAnswer } from '../../core/cache';
-import { Frame } from '../../core/frame';
+import { Frame, JoinedWords } from '../../core/frame';
 import { vibrate } from '../../core/helpers';
 import { common } from '../../core/i18n';
 import { Icon } from '../../core/icons';
@@ -176,8 +176,7 @@ export default function QuotasScreen() {
       }
     >
       <p id="dateHeading" class="capacity-date">
-        {t.today}
-        {capacity?.detail1}
+        <JoinedWords text={t.today + (capacity?.detail1 ?? '')} />
       </p>
       {DIRECTIONS.map((direction) => (
         <section key={direction.heading} class="capacity-direction">
@@ -209,7 +208,9 @@ export default function QuotasScreen() {
               onClick={() => callHisto(n)}
             >
               <span class="capacity-period">
-                {t.period(capacity?.dates[n - 1] ?? '', capacity?.dates[n + 2] ?? '')}
+                <JoinedWords
+                  text={t.period(capacity?.dates[n - 1] ?? '', capacity?.dates[n + 2] ?? '')}
+                />
               </span>
               <Icon name="chevron" />
             </button>
