@@ -105,7 +105,7 @@ export function Frame(props: FrameProps) {
           <nav class="links">
             {back && (
               <button type="button" id="back" class="link-button link-back" onClick={back}>
-                <Icon name="cross" />
+                <Icon name="back" />
                 {common.back[lang]}
               </button>
             )}

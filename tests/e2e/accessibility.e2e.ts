@@ -394,18 +394,36 @@ for (const [journey, steps] of Object.entries(JOURNEYS)) {
 const usable = (page: Page, selector: string) =>
   page.locator(selector).evaluate((element) => element.closest('[inert]') === null);
 
-test('the veil makes what it covers inert; Log in and the language selector stay usable', async ({
+/** Whether the veil lies over an element's centre (the element shows dimmed). */
+const dimmed = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return top?.id === 'aff';
+  });
+
+test('the veil dims and makes inert what it covers, the language selector too; Log in stays usable', async ({
   page,
 }) => {
   await openApp(page);
   await standIn(page.request).fault({ endpoint: 'verificationLogin.aspx', delayMs: 3000 });
   await signIn(page);
   await expect(page.locator('#aff')).toBeVisible();
-  for (const covered of ['#nom', '#pswd', '#acc', '#rester', '#bannerLogo', '#title']) {
+  for (const covered of [
+    '#nom',
+    '#pswd',
+    '#acc',
+    '#rester',
+    '#bannerLogo',
+    '#title',
+    '#langSelector',
+  ]) {
     expect(await usable(page, covered), covered).toBe(false);
+    expect(await dimmed(page, covered), covered).toBe(true);
   }
-  for (const above of ['#Submit1', '#langSelector']) {
+  for (const above of ['#Submit1']) {
     expect(await usable(page, above), above).toBe(true);
+    expect(await dimmed(page, above), above).toBe(false);
   }
   await expect(screen(page, 'Menu/menu')).toBeVisible({ timeout: 10_000 });
   expect(await page.locator('[inert]').count()).toBe(0);
@@ -504,4 +522,31 @@ test('the banner keeps its height whatever the language, on a small phone too', 
     }
   }
   expect(new Set(heights).size, heights.join(', ')).toBe(1);
+});
+
+test('going back looks calm, not like a cancel; the French flag keeps its white band on white', async ({
+  page,
+}) => {
+  await withStore(page, { lang: 'FR' });
+  const flagOutline = await page.locator('#langSelector .flag').evaluate((flag) =>
+    [...flag.querySelectorAll('*')].some((shape) => {
+      const style = getComputedStyle(shape);
+      return style.stroke !== 'none' && style.fill === 'none';
+    }),
+  );
+  expect(flagOutline).toBe(true);
+  await signIn(page);
+  await page.click('#menuCapacity');
+  await page.click('#histo1');
+  const RED = 'rgb(200, 16, 46)';
+  for (const link of ['#back', '#capacityLink']) {
+    const look = await page.locator(link).evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { color: style.color, border: style.borderColor, background: style.backgroundColor };
+    });
+    expect(Object.values(look), link).not.toContain(RED);
+    expect(look.color, link).toBe('rgb(0, 51, 153)');
+    // A back arrow: its path points left (drawn from the right edge to a tip at the left).
+    await expect(page.locator(`${link} .icon path`)).toHaveAttribute('d', /^M20 11H7\.8/);
+  }
 });
