@@ -394,36 +394,37 @@ for (const [journey, steps] of Object.entries(JOURNEYS)) {
 const usable = (page: Page, selector: string) =>
   page.locator(selector).evaluate((element) => element.closest('[inert]') === null);
 
-/** Whether the veil lies over an element's centre (the element shows dimmed). */
+/** Whether an element shows the veil's tint: the veil over it, or the veil's tint on it. */
 const dimmed = (page: Page, selector: string) =>
   page.locator(selector).evaluate((element) => {
     const box = element.getBoundingClientRect();
     const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-    return top?.id === 'aff';
+    const veil = document.getElementById('aff');
+    const tint = getComputedStyle(element, '::after');
+    return (
+      top === veil ||
+      (tint.content !== 'none' && tint.backgroundColor === getComputedStyle(veil!).backgroundColor)
+    );
   });
 
-test('the veil dims and makes inert what it covers, the language selector too; Log in stays usable', async ({
+test('the veil makes what it covers inert and dims it, the language selector too; Log in stays bright', async ({
   page,
 }) => {
   await openApp(page);
   await standIn(page.request).fault({ endpoint: 'verificationLogin.aspx', delayMs: 3000 });
   await signIn(page);
   await expect(page.locator('#aff')).toBeVisible();
-  for (const covered of [
-    '#nom',
-    '#pswd',
-    '#acc',
-    '#rester',
-    '#bannerLogo',
-    '#title',
-    '#langSelector',
-  ]) {
+  for (const covered of ['#nom', '#pswd', '#acc', '#rester', '#bannerLogo', '#title']) {
     expect(await usable(page, covered), covered).toBe(false);
     expect(await dimmed(page, covered), covered).toBe(true);
   }
-  for (const above of ['#Submit1']) {
+  // Both stay usable above the veil; only the language selector is dimmed.
+  for (const [above, dim] of [
+    ['#Submit1', false],
+    ['#langSelector', true],
+  ] as const) {
     expect(await usable(page, above), above).toBe(true);
-    expect(await dimmed(page, above), above).toBe(false);
+    expect(await dimmed(page, above), above).toBe(dim);
   }
   await expect(screen(page, 'Menu/menu')).toBeVisible({ timeout: 10_000 });
   expect(await page.locator('[inert]').count()).toBe(0);
