@@ -85,7 +85,11 @@ export async function shareOrCopy(text: string, nav: Sharing = navigator): Promi
   }
 }
 
-type Status = { kind: 'idle' } | { kind: 'copied' } | { kind: 'failed'; text: string };
+type Status =
+  | { kind: 'idle' }
+  | { kind: 'copied' }
+  /** The copy failed: the text to copy by hand, under the button of the leg it passes on. */
+  | { kind: 'failed'; text: string; leg: BookedLeg };
 
 export interface Share {
   /** Passes the leg on; a tap while a share is under way does nothing. */
@@ -119,7 +123,7 @@ export function useShare(
           setStatus({ kind: 'copied' });
           cancelTimer.current = ctx.later(() => setStatus({ kind: 'idle' }), SHARE_DONE_MS);
         } else if (outcome === 'failed') {
-          setStatus({ kind: 'failed', text });
+          setStatus({ kind: 'failed', text, leg });
         } else {
           setStatus({ kind: 'idle' });
         }
@@ -149,26 +153,32 @@ export function ShareButton(props: {
   );
 }
 
-/**
- * The copy's confirmation (a live region, empty when there is nothing to say) and, when the
- * copy failed, the text in a read-only box, selected for a copy by hand.
- */
+/** The copy's confirmation: a live region, empty when there is nothing to say. One per screen. */
 export function ShareStatus({ share, lang }: { share: Share; lang: Lang }) {
+  return (
+    <p id="shareDone" class="toast" role="status">
+      {share.status.kind === 'copied' ? texts[lang].copied : ''}
+    </p>
+  );
+}
+
+/**
+ * Under a leg's share button: when the copy of that leg failed, the text in a read-only box,
+ * selected for a copy by hand.
+ */
+export function ShareManual({ share, lang, leg }: { share: Share; lang: Lang; leg: BookedLeg }) {
   const { status } = share;
   const t = texts[lang];
   const box = useRef<HTMLTextAreaElement>(null);
-  const failedText = status.kind === 'failed' ? status.text : undefined;
+  const failedText = status.kind === 'failed' && status.leg === leg ? status.text : undefined;
   // Each failure puts the focus on the text, selected, ready for the phone's own copy.
   useEffect(() => {
-    if (status.kind !== 'failed') return;
+    if (failedText === undefined) return;
     box.current?.focus();
     box.current?.select();
-  }, [status]);
+  }, [status, failedText]);
   return (
     <>
-      <p id="shareDone" class="toast" role="status">
-        {status.kind === 'copied' ? t.copied : ''}
-      </p>
       {failedText !== undefined && (
         <div class="share-manual">
           <p id="shareFailed" class="share-failed" role="alert">

@@ -1,4 +1,4 @@
-import type { ComponentChildren } from 'preact';
+import { Fragment, type ComponentChildren } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { vibrate } from './helpers';
 import { common, CULTURE } from './i18n';
@@ -105,7 +105,7 @@ export function Frame(props: FrameProps) {
           <nav class="links">
             {back && (
               <button type="button" id="back" class="link-button link-back" onClick={back}>
-                <Icon name="cross" />
+                <Icon name="back" />
                 {common.back[lang]}
               </button>
             )}
@@ -120,5 +120,29 @@ export function Frame(props: FrameProps) {
       </main>
       {props.overlay}
     </div>
+  );
+}
+
+const NBSP = '\u00a0';
+
+/**
+ * A text whose words are joined by non-breaking spaces, which a narrow screen with large text
+ * may still wrap after one of those spaces rather than inside a word. The text is unchanged.
+ */
+export function JoinedWords({ text }: { text: string }) {
+  return (
+    <>
+      {text.split(NBSP).map((part, i) =>
+        i === 0 ? (
+          part
+        ) : (
+          <Fragment key={i}>
+            {NBSP}
+            <wbr />
+            {part}
+          </Fragment>
+        ),
+      )}
+    </>
   );
 }

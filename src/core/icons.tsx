@@ -34,6 +34,8 @@ export function Flag({ lang }: { lang: Lang }) {
       <path fill="#002654" d="M0 0h1v2H0z" />
       <path fill="#fff" d="M1 0h1v2H1z" />
       <path fill="#CE1126" d="M2 0h1v2H2z" />
+      {/* An outline, so that the white band does not melt into a white background. */}
+      <rect class="flag-outline" x="0.025" y="0.025" width="2.95" height="1.95" />
     </svg>
   );
 }
@@ -41,6 +43,7 @@ export function Flag({ lang }: { lang: Lang }) {
 /** The paths of the line icons that the frame and the menu draw; the screens' own come with them. */
 const FRAME_ICONS = {
   home: 'M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z',
+  back: 'M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z',
   cross:
     'M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z',
   chevron: 'M9.3 6.7 10.7 5.3 17.4 12l-6.7 6.7-1.4-1.4 5.3-5.3z',

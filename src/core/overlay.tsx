@@ -40,6 +40,13 @@ export const OVERLAY_RETRY: OverlayState = { veil: true, loader: false, panel: '
 /** The network type the device reports when it has no network at all. */
 const NO_NETWORK = 'none';
 
+/** What a screen that finds the device offline does instead of sending: the no-network panel. */
+export const NO_NETWORK_NOW: OverlayEvent = {
+  type: 'timeout',
+  network: NO_NETWORK,
+  keepLoader: false,
+};
+
 /** Whether the device reports no network right now. */
 export function offline(device: Device): boolean {
   return device.networkType() === NO_NETWORK;
@@ -260,6 +267,9 @@ export function useTimedRequests(ctx: ScreenContext, options: TimedRequestOption
   /** A cached answer was shown without a request. */
   const shown = useCallback(() => dispatch({ type: 'answered' }), []);
 
+  /** The device has no network: the no-network panel at once, and nothing is sent. */
+  const noNetwork = useCallback(() => dispatch(NO_NETWORK_NOW), []);
+
   const reload = useCallback(() => {
     vibrate(ctx.device);
     dispatch({ type: 'retry' });
@@ -271,5 +281,5 @@ export function useTimedRequests(ctx: ScreenContext, options: TimedRequestOption
     dispatch({ type: 'abort' });
   }, [ctx]);
 
-  return { overlay, wait, send, shown, reload, abort };
+  return { overlay, wait, send, shown, noNetwork, reload, abort };
 }

@@ -42,8 +42,15 @@ async function violations(page: Page): Promise<string[]> {
   }
 }
 
-/** How far the page runs wider than a 320 px phone with 200 % text. */
-async function overflowAtSmallPhone(page: Page): Promise<number> {
+/** Words of up to this many letters must stand on one line, however narrow the phone. */
+const LONGEST_UNBROKEN_WORD = 14;
+
+/**
+ * What a 320x640 phone with 200 % text shows badly, as readable lines: the page wider than the
+ * phone, the banner higher than a third of the screen, a word broken inside (its letters on more
+ * than one line), an element that hides its overflow with text wider or higher than itself.
+ */
+async function faultsAtSmallPhone(page: Page): Promise<string[]> {
   const size = page.viewportSize();
   await page.setViewportSize({ width: 320, height: 640 });
   // Set through the CSSOM: the page's policy refuses an inline style element.
@@ -51,9 +58,54 @@ async function overflowAtSmallPhone(page: Page): Promise<number> {
     document.documentElement.style.setProperty('font-size', '200%', 'important'),
   );
   try {
-    return await page.evaluate(
-      () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
-    );
+    return await page.evaluate((longest) => {
+      const faults: string[] = [];
+      const root = document.documentElement;
+      const named = (element: Element) =>
+        `${element.localName}${element.id ? `#${element.id}` : ''} "${(element.textContent ?? '').trim().slice(0, 40)}"`;
+      if (root.scrollWidth > root.clientWidth) {
+        // Named by the innermost element that runs past the right edge.
+        const out = [...document.body.querySelectorAll('*')].filter(
+          (e) => e.getBoundingClientRect().right > root.clientWidth + 0.5,
+        );
+        const inner = out.filter((e) => !out.some((o) => o !== e && e.contains(o)));
+        faults.push(
+          `the page is ${root.scrollWidth - root.clientWidth} px too wide at ${inner.map(named).join(', ')}`,
+        );
+      }
+      const banner = document.querySelector('.banner')?.getBoundingClientRect().height ?? 0;
+      if (banner > innerHeight / 3) faults.push(`the banner is ${banner} px high`);
+      const shown = (element: Element) =>
+        element.checkVisibility() && !element.closest('.visually-hidden, select, textarea');
+      const range = document.createRange();
+      const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+        const parent = node.parentElement;
+        if (!parent || !shown(parent)) continue;
+        // Words split at spaces (non-breaking ones too) and after hyphens.
+        for (const word of (node as Text).data.matchAll(/[^\s-]+-?/g)) {
+          if (word[0].length > longest) continue;
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const lines = new Set(
+            [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+          );
+          if (lines.size > 1) faults.push(`"${word[0]}" stands on ${lines.size} lines`);
+        }
+      }
+      for (const element of document.body.querySelectorAll('*')) {
+        const style = getComputedStyle(element);
+        const hides =
+          [style.overflowX, style.overflowY].some((o) => o === 'hidden' || o === 'clip') ||
+          style.textOverflow !== 'clip';
+        if (!hides || !shown(element) || !element.textContent?.trim()) continue;
+        const cut =
+          (style.overflowX !== 'visible' && element.scrollWidth > element.clientWidth) ||
+          (style.overflowY !== 'visible' && element.scrollHeight > element.clientHeight);
+        if (cut) faults.push(`${named(element)} is cut`);
+      }
+      return faults;
+    }, LONGEST_UNBROKEN_WORD);
   } finally {
     await page.evaluate(() => document.documentElement.style.removeProperty('font-size'));
     if (size) await page.setViewportSize(size);
@@ -320,17 +372,20 @@ const JOURNEYS: Record<string, Step[]> = {
 
 for (const [journey, steps] of Object.entries(JOURNEYS)) {
   for (const lang of ['UK', 'FR']) {
-    test(`${journey} (${lang}): no accessibility rule broken, nothing wider than 320 px`, async ({
+    test(`${journey} (${lang}): no accessibility rule broken, readable on a 320 px phone`, async ({
       page,
       context,
     }) => {
       await withStore(page, { lang });
+      // Gathered over the whole journey, so that one run names every screen's faults.
+      const faults: string[] = [];
       for (const step of steps) {
         await step.reach(page, context);
         await expect(screen(page, step.place), step.state).toBeVisible();
         expect(await violations(page), step.state).toEqual([]);
-        expect(await overflowAtSmallPhone(page), step.state).toBeLessThanOrEqual(0);
+        faults.push(...(await faultsAtSmallPhone(page)).map((f) => `${step.state}: ${f}`));
       }
+      expect(faults).toEqual([]);
     });
   }
 }
@@ -339,7 +394,20 @@ for (const [journey, steps] of Object.entries(JOURNEYS)) {
 const usable = (page: Page, selector: string) =>
   page.locator(selector).evaluate((element) => element.closest('[inert]') === null);
 
-test('the veil makes what it covers inert; Log in and the language selector stay usable', async ({
+/** Whether an element shows the veil's tint: the veil over it, or the veil's tint on it. */
+const dimmed = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    const veil = document.getElementById('aff');
+    const tint = getComputedStyle(element, '::after');
+    return (
+      top === veil ||
+      (tint.content !== 'none' && tint.backgroundColor === getComputedStyle(veil!).backgroundColor)
+    );
+  });
+
+test('the veil makes what it covers inert and dims it, the language selector too; Log in stays bright', async ({
   page,
 }) => {
   await openApp(page);
@@ -348,9 +416,15 @@ test('the veil makes what it covers inert; Log in and the language selector stay
   await expect(page.locator('#aff')).toBeVisible();
   for (const covered of ['#nom', '#pswd', '#acc', '#rester', '#bannerLogo', '#title']) {
     expect(await usable(page, covered), covered).toBe(false);
+    expect(await dimmed(page, covered), covered).toBe(true);
   }
-  for (const above of ['#Submit1', '#langSelector']) {
+  // Both stay usable above the veil; only the language selector is dimmed.
+  for (const [above, dim] of [
+    ['#Submit1', false],
+    ['#langSelector', true],
+  ] as const) {
     expect(await usable(page, above), above).toBe(true);
+    expect(await dimmed(page, above), above).toBe(dim);
   }
   await expect(screen(page, 'Menu/menu')).toBeVisible({ timeout: 10_000 });
   expect(await page.locator('[inert]').count()).toBe(0);
@@ -449,4 +523,31 @@ test('the banner keeps its height whatever the language, on a small phone too', 
     }
   }
   expect(new Set(heights).size, heights.join(', ')).toBe(1);
+});
+
+test('going back looks calm, not like a cancel; the French flag keeps its white band on white', async ({
+  page,
+}) => {
+  await withStore(page, { lang: 'FR' });
+  const flagOutline = await page.locator('#langSelector .flag').evaluate((flag) =>
+    [...flag.querySelectorAll('*')].some((shape) => {
+      const style = getComputedStyle(shape);
+      return style.stroke !== 'none' && style.fill === 'none';
+    }),
+  );
+  expect(flagOutline).toBe(true);
+  await signIn(page);
+  await page.click('#menuCapacity');
+  await page.click('#histo1');
+  const RED = 'rgb(200, 16, 46)';
+  for (const link of ['#back', '#capacityLink']) {
+    const look = await page.locator(link).evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { color: style.color, border: style.borderColor, background: style.backgroundColor };
+    });
+    expect(Object.values(look), link).not.toContain(RED);
+    expect(look.color, link).toBe('rgb(0, 51, 153)');
+    // A back arrow: its path points left (drawn from the right edge to a tip at the left).
+    await expect(page.locator(`${link} .icon path`)).toHaveAttribute('d', /^M20 11H7\.8/);
+  }
 });

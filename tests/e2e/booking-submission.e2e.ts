@@ -68,7 +68,7 @@ test('a single journey, English: the document, the booking the stand-in holds, t
   expect(await tableRows(page, 'outwardTable')).toEqual([
     ['direction', 'Direction:', 'Calais to Folkestone'],
     ['requestor', 'Requestor:', 'demo.full'],
-    ['date', 'Travelling date:', day],
+    ['date', 'Travelling date:', dayFromToday(3)],
     ['reference', 'Your reference:', HOSTILE_REF],
     ['haulier', 'Haulier / Sub-contractor:', 'HAULCO'],
     ['language', "Driver's language:", 'English'],
@@ -129,7 +129,7 @@ test('a round trip, French: 26 elements, both legs booked and shown', async ({ p
   expect(rows.map(([row, label, value]) => [row, label, value])).toEqual([
     ['direction', 'Direction :', 'Calais vers Folkestone'],
     ['requestor', 'Demandeur :', 'demo.full'],
-    ['date', 'Date de passage :', eightDigits(dayFromToday(5))],
+    ['date', 'Date de passage :', dayFromToday(5)],
     ['reference', 'Votre référence :', 'RETOUR ✓ ש'],
     ['haulier', 'Transporteur / Sous-traitant :', 'HAULCO'],
     ['language', 'Langue du conducteur :', 'Anglais'],

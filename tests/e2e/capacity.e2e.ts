@@ -385,3 +385,21 @@ test('the capacity and history screens pass the accessibility rules', async ({ p
   await expect(page.locator('#histoArea table')).toHaveCount(4);
   expect(await rules()).toEqual([]);
 });
+
+test('with large text on a small phone the history says its tables scroll, in a named, focusable region', async ({
+  page,
+}) => {
+  await signInAs(page, 'full');
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.evaluate(() =>
+    document.documentElement.style.setProperty('font-size', '200%', 'important'),
+  );
+  await page.click('#menuCapacity');
+  await page.click('#histo1');
+  const region = page.getByRole('region', { name: 'Forecast historic' });
+  await expect(region.locator('#histoArea table').first()).toBeVisible();
+  await expect(page.locator('#histoScrolls')).toBeVisible();
+  await expect(region).toHaveAccessibleDescription(/scroll them sideways/);
+  await region.focus();
+  await expect(region).toBeFocused();
+});

@@ -261,3 +261,37 @@ for (const [failure, panel] of [
     expect(await page.evaluate(() => localStorage.getItem('next_depFR'))).toBe('FR');
   });
 }
+
+test('an offline device, nothing stored: the no-network panel at once, nothing sent', async ({
+  page,
+  context,
+}) => {
+  const SCREENS = [
+    { open: ['#menuTermInfo', '#frList'], endpoint: ENDPOINT, stored: 'date_retour_fr' },
+    { open: ['#menuTermInfo', '#ukList'], endpoint: ENDPOINT, stored: 'date_retour_uk' },
+    { open: ['#menuCapacity', '#histo1'], endpoint: 'Histo.aspx', stored: 'histo_date' },
+  ];
+  await signInAs(page, 'full');
+  // Each screen's code comes while online; then nothing is stored and the device is offline.
+  for (const { open } of SCREENS) {
+    for (const selector of open) await page.click(selector);
+    await expect(page.locator('#loader')).toBeHidden();
+    await page.click('#bannerHome');
+  }
+  await context.setOffline(true);
+  await page.evaluate(() =>
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }),
+  );
+  for (const { open, endpoint, stored } of SCREENS) {
+    await page.evaluate((key) => localStorage.removeItem(key), stored);
+    const sent = (await standIn(page.request).requests(endpoint)).length;
+    for (const selector of open) await page.click(selector);
+    // At once: well before the request time-out (15 s) would bring it.
+    await expect(page.locator('#over'), open.join(' ')).toBeVisible({ timeout: 2000 });
+    await expect(page.locator('#overOk')).toBeFocused();
+    expect((await standIn(page.request).requests(endpoint)).length, open.join(' ')).toBe(sent);
+    await page.click('#overOk');
+    expect(await overlayShown(page)).toEqual([]);
+    await page.click('#bannerHome');
+  }
+});

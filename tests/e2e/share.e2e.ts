@@ -176,3 +176,31 @@ test('the sheet closed by the user is no failure; a refused sheet and a refused 
   const results = await new AxeBuilder({ page }).analyze();
   expect(results.violations.map((v) => v.id)).toEqual([]);
 });
+
+test('a round trip: the dates read DD/MM/YYYY, and each leg’s copy box opens under its own button', async ({
+  page,
+}) => {
+  await stubSharing(page, 'absent', 'fails');
+  await openForm(page, 'Eticket/step1', {});
+  await fillFullOutward(page, OUTWARD);
+  await page.click('#continue');
+  await enterReturn(page, dayFromToday(5), 'RET');
+  await page.click('#continue');
+  await expect(screen(page, 'Eticket/confirmation')).toBeVisible();
+  await expect(page.locator('#outwardTable [data-row="date"] td')).toHaveText(dayFromToday(3));
+  await expect(page.locator('#returnTable [data-row="date"] td')).toHaveText(dayFromToday(5));
+
+  const top = (selector: string) =>
+    page.locator(selector).evaluate((element) => element.getBoundingClientRect().top);
+  for (const [button, below] of [
+    ['#shareOutward', '#returnRef'],
+    ['#shareReturn', '#newBooking'],
+  ] as const) {
+    await page.click(button);
+    await expect(page.locator('#shareText')).toBeFocused();
+    await expect(page.locator('#shareText')).toHaveCount(1);
+    const box = await top('#shareText');
+    expect(box, button).toBeGreaterThan(await top(button));
+    expect(box, button).toBeLessThan(await top(below));
+  }
+});

@@ -72,7 +72,16 @@ export default function ContactScreen() {
             onClick={tap}
           >
             <Icon path={INFO_ICON} />
-            <span>{`E-mail : ${contact.email}`}</span>
+            {/* An address wraps before its "@" on a narrow phone rather than inside a word. */}
+            <span>
+              {`E-mail : ${contact.email.replace(/@.*$/, '')}`}
+              {contact.email.includes('@') && (
+                <>
+                  <wbr />
+                  {contact.email.replace(/^[^@]*/, '')}
+                </>
+              )}
+            </span>
           </a>
         </li>
         <li>

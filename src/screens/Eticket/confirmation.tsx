@@ -2,7 +2,14 @@ import { useEffect, useState } from 'preact/hooks';
 import { DIRECTION_TEXT, LENGTH_TEXT } from '../../booking/lists';
 import { removeAllDatas, backHomeMenu } from '../../booking/pendingBooking';
 import { bookedLeg, type BookedLeg } from '../../booking/recentBookings';
-import { ShareButton, ShareStatus, useShare, type Share } from '../../booking/share';
+import {
+  ShareButton,
+  ShareManual,
+  ShareStatus,
+  shownDate,
+  useShare,
+  type Share,
+} from '../../booking/share';
 import { Frame } from '../../core/frame';
 import { vibrate } from '../../core/helpers';
 import type { Bilingual } from '../../core/i18n';
@@ -104,7 +111,7 @@ function readLeg(store: LocalStore, lang: Lang, leg: 'outward' | 'return'): Leg 
     rows: [
       ['direction', direction],
       ['requestor', get('oreqa')],
-      ['date', get(outward ? 'odatea' : 'odater')],
+      ['date', shownDate(get(outward ? 'odatea' : 'odater'))],
       ['reference', get(outward ? 'orefa' : 'orefr')],
       ['haulier', get('drname')],
       ['language', get('drlang')],
@@ -141,6 +148,7 @@ function LegSection({ leg, lang, share }: { leg: Leg; lang: Lang; share: Share }
           describedBy={refId}
         />
       </div>
+      <ShareManual share={share} lang={lang} leg={leg.booked} />
     </>
   );
 }

@@ -1,7 +1,7 @@
 import { sentTime, unconfirmedAttempts, type Attempt } from '../../booking/attempts';
 import { DIRECTION_TEXT } from '../../booking/lists';
 import { recentLegs, type RecentLeg } from '../../booking/recentBookings';
-import { ShareButton, ShareStatus, shownDate, useShare } from '../../booking/share';
+import { ShareButton, ShareManual, ShareStatus, shownDate, useShare } from '../../booking/share';
 import { Frame } from '../../core/frame';
 import { vibrate } from '../../core/helpers';
 import { useScreen } from '../../core/screen';
@@ -115,6 +115,7 @@ export default function RecentScreen() {
                     share={share}
                     describedBy={`recentRef${index}`}
                   />
+                  <ShareManual share={share} lang={lang} leg={item.leg} />
                 </li>
               ) : (
                 <li

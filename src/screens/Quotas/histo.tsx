@@ -1,11 +1,17 @@
-import { useLayoutEffect, useReducer, useState } from 'preact/hooks';
+import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { freshAnswer, writeAnswer } from '../../core/cache';
 import { MarkupFragment } from '../../core/fragment';
-import { Frame } from '../../core/frame';
+import { Frame, JoinedWords } from '../../core/frame';
 import { vibrate } from '../../core/helpers';
 import { common } from '../../core/i18n';
 import { Icon } from '../../core/icons';
-import { OVERLAY_WAITING, overlayReducer, RetryOverlay } from '../../core/overlay';
+import {
+  NO_NETWORK_NOW,
+  offline,
+  OVERLAY_WAITING,
+  overlayReducer,
+  RetryOverlay,
+} from '../../core/overlay';
 import { encodeForm, serverRequest } from '../../core/request';
 import { REFRESH_INTERVAL_MS, storedMs } from '../../core/settings';
 import { useScreen } from '../../core/screen';
@@ -21,12 +27,14 @@ const texts = {
     capacity: `Capacity${NBSP}allowance`,
     failed: 'The forecast history could not be loaded. Please try again.',
     again: 'Try again',
+    scrolls: 'The tables are wider than the screen: scroll them sideways.',
   },
   FR: {
     title: 'Historique des prévisions',
     capacity: `Capacité${NBSP}autorisée`,
     failed: "L'historique des prévisions n'a pas pu être chargé. Veuillez réessayer.",
     again: 'Réessayer',
+    scrolls: "Les tableaux sont plus larges que l'écran : faites-les défiler sur le côté.",
   },
 } satisfies Record<Lang, Record<string, string>>;
 
@@ -44,6 +52,19 @@ export default function HistoScreen() {
   const [overlay, dispatch] = useReducer(overlayReducer, OVERLAY_WAITING);
   const [markup, setMarkup] = useState<string | undefined>(undefined);
   const [failed, setFailed] = useState(false);
+  // Tables wider than the screen (large text on a small phone) scroll in their own region,
+  // which says so.
+  const scroller = useRef<HTMLDivElement>(null);
+  const [scrolls, setScrolls] = useState(false);
+  useLayoutEffect(() => {
+    const region = scroller.current;
+    if (!region) return;
+    const check = () => setScrolls(region.scrollWidth > region.clientWidth);
+    check();
+    const observer = new ResizeObserver(check);
+    observer.observe(region);
+    return () => observer.disconnect();
+  }, [markup]);
 
   // Once per opening: at most one request.
   useLayoutEffect(() => {
@@ -58,6 +79,10 @@ export default function HistoScreen() {
     if (stored !== undefined) {
       setMarkup(stored);
       dispatch({ type: 'answered' });
+      return;
+    }
+    if (offline(ctx.device)) {
+      dispatch(NO_NETWORK_NOW);
       return;
     }
     void serverRequest(ctx, HISTO_ENDPOINT, { form }).then((outcome) => {
@@ -85,7 +110,17 @@ export default function HistoScreen() {
       banner="standard"
       title={t.title}
       back={open('Quotas/quotas')}
-      overlay={<RetryOverlay state={overlay} lang={lang} loadingText={common.loadingData[lang]} />}
+      overlay={
+        <RetryOverlay
+          state={overlay}
+          lang={lang}
+          loadingText={common.loadingData[lang]}
+          onAbort={() => {
+            vibrate(ctx.device);
+            dispatch({ type: 'abort' });
+          }}
+        />
+      }
     >
       <div class="links links-top">
         <button
@@ -94,8 +129,8 @@ export default function HistoScreen() {
           class="link-button link-back"
           onClick={open('Quotas/quotas')}
         >
-          <Icon name="cross" />
-          {t.capacity}
+          <Icon name="back" />
+          <JoinedWords text={t.capacity} />
         </button>
       </div>
       {failed && (
@@ -106,7 +141,19 @@ export default function HistoScreen() {
           </button>
         </div>
       )}
-      <MarkupFragment markup={markup ?? ''} id="histoArea" class="histo-area" />
+      <p id="histoScrolls" class="notice" hidden={!scrolls}>
+        {t.scrolls}
+      </p>
+      <div
+        ref={scroller}
+        class="histo-scroll"
+        role="region"
+        tabIndex={0}
+        aria-labelledby="title"
+        aria-describedby={scrolls ? 'histoScrolls' : undefined}
+      >
+        <MarkupFragment markup={markup ?? ''} id="histoArea" class="histo-area" />
+      </div>
     </Frame>
   );
 }

@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { freshAnswer, writeAnswer } from '../../core/cache';
+import { Frame, JoinedWords } from '../../core/frame';
 import { StoredAt } from '../../core/storedAt';
-import { Frame } from '../../core/frame';
 import { vibrate } from '../../core/helpers';
 import { common } from '../../core/i18n';
 import { Icon } from '../../core/icons';
@@ -181,8 +181,7 @@ export default function QuotasScreen() {
       }
     >
       <p id="dateHeading" class="capacity-date">
-        {t.today}
-        {capacity?.detail1}
+        <JoinedWords text={t.today + (capacity?.detail1 ?? '')} />
       </p>
       {capacity && <StoredAt stamp={stamp} lang={lang} now={ctx.device.now()} />}
       {DIRECTIONS.map((direction) => (
@@ -215,7 +214,9 @@ export default function QuotasScreen() {
               onClick={() => callHisto(n)}
             >
               <span class="capacity-period">
-                {t.period(capacity?.dates[n - 1] ?? '', capacity?.dates[n + 2] ?? '')}
+                <JoinedWords
+                  text={t.period(capacity?.dates[n - 1] ?? '', capacity?.dates[n + 2] ?? '')}
+                />
               </span>
               <Icon name="chevron" />
             </button>

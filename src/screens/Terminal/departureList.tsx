@@ -5,7 +5,7 @@ import { Frame } from '../../core/frame';
 import { StoredAt } from '../../core/storedAt';
 import { findPos, vibrate } from '../../core/helpers';
 import { common } from '../../core/i18n';
-import { RetryOverlay, useTimedRequests } from '../../core/overlay';
+import { offline, RetryOverlay, useTimedRequests } from '../../core/overlay';
 import { useScreen, type Place } from '../../core/screen';
 import { REFRESH_INTERVAL_MS, storedMs } from '../../core/settings';
 import { currentLang, type Lang } from '../../core/store';
@@ -60,7 +60,7 @@ export function DepartureList({ terminal }: { terminal: Terminal }) {
   /** Bumped when a stored list has been put in place, to scroll it once it is laid out. */
   const [scrollRequest, setScrollRequest] = useState(0);
   const list = useRef<FragmentHandle>(null);
-  const { overlay, wait, send, shown, reload, abort } = useTimedRequests(ctx, {
+  const { overlay, wait, send, shown, noNetwork, reload, abort } = useTimedRequests(ctx, {
     keepLoaderOnTimeout: false,
     fetch: getInfo,
   });
@@ -80,6 +80,10 @@ export function DepartureList({ terminal }: { terminal: Terminal }) {
       setStamp(ctx.store.get(keys.time));
       setScrollRequest((n) => n + 1);
       shown();
+      return;
+    }
+    if (offline(ctx.device)) {
+      noNetwork();
       return;
     }
     send(
