@@ -33,7 +33,8 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useCallback, useMemo, useRef, useState } from 'preact/hooks';
 import type { Bilingual } from '../core/i18n';
-import type { Lang } from '../core/store';
+import type { Lang, LocalStore } from '../core/store';
+import { clearDraft, readDraft, writeDraft } from './drafts';
 import './formKit.css';
 
 /** A text filter: what a field holds after it, given what it held before. */
@@ -108,15 +109,36 @@ export interface Form<K extends string> {
    * else happens then); calls `onPass` with the values when all passed. Gives whether they did.
    */
   check(tests: readonly FormTest<K>[], onPass: (values: Values<K>) => void): boolean;
+  /** What was typed has gone where it belongs (the booking moved on): the draft goes. */
+  dropDraft(): void;
 }
 
-/** The state of one form: its values, its red marks and its message line. */
+/** Where a form keeps its draft (booking/drafts.ts): the store and the form's own name. */
+export interface DraftPlace {
+  store: LocalStore;
+  form: string;
+}
+
+/**
+ * The state of one form: its values, its red marks and its message line. With `draft`, what
+ * is typed is kept as the form's draft at every change and given back over `initial` when the
+ * form opens again, until the form drops it (its Continue moved the booking on).
+ */
 export function useForm<K extends string>(
   lang: Lang,
   initial: () => Record<K, string>,
   rules: FieldRules<K> = {},
+  draft?: DraftPlace,
 ): Form<K> {
-  const [values, setValues] = useState<Values<K>>(initial);
+  const draftRef = useRef(draft);
+  draftRef.current = draft;
+  const [values, setValues] = useState<Values<K>>(() => {
+    const start = initial();
+    const saved = draft && readDraft(draft.store, draft.form);
+    if (saved)
+      for (const name of Object.keys(start) as K[]) start[name] = saved[name] ?? start[name];
+    return start;
+  });
   // The latest values, also between a change and its render (a field left by tapping Continue).
   const latest = useRef(values);
   const [result, setResult] = useState<CheckResult<K> & { checked?: true }>(() => ({
@@ -128,6 +150,8 @@ export function useForm<K extends string>(
 
   const apply = useCallback((next: Values<K>) => {
     latest.current = next;
+    const place = draftRef.current;
+    if (place) writeDraft(place.store, place.form, next);
     // A new object every time, so that the fields render again even when a filter gave back the
     // text the state held already: the element then shows the filtered text, not what was typed.
     setValues(next);
@@ -180,6 +204,11 @@ export function useForm<K extends string>(
     [leaveAll],
   );
 
+  const dropDraft = useCallback(() => {
+    const place = draftRef.current;
+    if (place) clearDraft(place.store, place.form);
+  }, []);
+
   return useMemo(
     () => ({
       lang,
@@ -191,8 +220,9 @@ export function useForm<K extends string>(
       set,
       leave,
       check,
+      dropDraft,
     }),
-    [lang, values, result, rules, set, leave, check],
+    [lang, values, result, rules, set, leave, check, dropDraft],
   );
 }
 

@@ -287,7 +287,10 @@ export function OutwardFormScreen(props: OutwardFormProps) {
   const { store } = ctx;
   const lang = currentLang(store);
   const t = outwardTexts[lang];
-  const form = useForm<OutwardName>(lang, () => prefill(store, props), RULES);
+  const form = useForm<OutwardName>(lang, () => prefill(store, props), RULES, {
+    store,
+    form: props.place,
+  });
   const [alert, showAlert] = useAlert(lang);
   const now = ctx.device.now();
 
@@ -303,6 +306,7 @@ export function OutwardFormScreen(props: OutwardFormProps) {
     vibrate(ctx.device);
     form.check(props.tests(ctx.device.now()), (values) => {
       writeOutward(store, values, lang, props.leg, props.flags(values));
+      form.dropDraft();
       ctx.navigate(props.next);
     });
   }

@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../core/screen';
 import { PENDING_BOOKING_KEYS, type LocalStore } from '../core/store';
+import { clearDrafts } from './drafts';
 
 /**
  * Clears the pending booking: its 23 entries and nothing else (the sign-in, the language, the
@@ -12,6 +13,7 @@ export function removeAllDatas(store: LocalStore): void {
 /** The Home link of the booking screens: clears the booking, then opens the menu (no vibration). */
 export function backHomeMenu(ctx: Pick<ScreenContext, 'store' | 'navigate'>): void {
   removeAllDatas(ctx.store);
+  clearDrafts(ctx.store);
   ctx.navigate('Menu/menu');
 }
 

@@ -1,6 +1,7 @@
 import { Component, type ComponentChildren, type ComponentType } from 'preact';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { backHandler, useBackKey } from './backKey';
+import { useConfirmSignInOnline } from './offlineSignIn';
 import { Frame } from './frame';
 import { reportPageView, vibrate } from './helpers';
 import { common, langue } from './i18n';
@@ -79,6 +80,7 @@ export function App({ services, screens }: { services: AppServices; screens: Scr
   }, [services, opening]);
 
   useAddress(opening.place);
+  useConfirmSignInOnline(services, navigate);
 
   // Asked once per opening (and retry) of a screen not loaded yet; a module answered at once
   // is shown by this very render.

@@ -137,6 +137,7 @@ const IDS = [
   'histo2',
   'histo3',
   'histoArea',
+  'histoScrolls',
   'histoFailed',
   'histoRetry',
   'capacityLink',

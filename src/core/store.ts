@@ -112,6 +112,13 @@ export interface StoreEntries {
   bookingAttempts: string;
   /** The account number ("acc") of whoever wrote the pending booking; another account's sign-in clears it. */
   pendingAcc: string;
+  /**
+   * What is typed on the booking forms and the contact details and not yet passed by their
+   * Continue, JSON: { acc, forms: { [place]: { [field]: text } } }, for the signed-in account
+   * only (booking/drafts.ts). Never sent, never part of the pending booking; Continue, Home
+   * and logout clear it.
+   */
+  drafts: string;
 
   // The pending booking: one booking carried across the booking screens (PENDING_BOOKING_KEYS).
   // The forms write it when their Continue passes, the booking's answer overwrites most of it,
@@ -186,6 +193,7 @@ export const LOGOUT_KEYS: readonly StoreKey[] = [
   'date_retour_quotas',
   'histo_retour',
   'histo_date',
+  'drafts',
 ];
 
 /** The pending booking's 23 entries, in the order in which removeAllDatas removes them. */

@@ -16,6 +16,7 @@ import { writeStartupSettings } from '../core/settings';
 import { sendSignIn, storedIdentity, storeSignIn, type Identity } from '../core/signin';
 import { currentLang } from '../core/store';
 import { useUnsavedInput } from '../core/unsavedInput';
+import { forgetUnconfirmedSignIn, hasStoredSignIn, openMenuOffline } from '../core/offlineSignIn';
 
 const texts = {
   UK: {
@@ -108,16 +109,25 @@ export default function LoginScreen() {
 
   // The stored password comes once the vault is read, after the first render: it fills only
   // the fields still untouched. Then the automatic sign-in with the stored identity: no veil;
-  // accepted, it keeps its token and flags as a manual one does. With no network it sends nothing and says nothing: the screen
-  // simply waits to be filled in.
+  // accepted, it keeps its token and flags as a manual one does. When it cannot reach the
+  // service (no network, or a connection that fails) it sends nothing more and opens the menu
+  // on the stored sign-in, unconfirmed (core/offlineSignIn.ts).
   useEffect(() => {
     void store.opened().then(() => {
       if (ctx.signal.aborted) return;
       setIdentity(withStored);
-      if (store.get('stay') !== 'true' || offline(ctx.device)) return;
+      if (store.get('stay') !== 'true') return;
+      const openStored = () => {
+        if (hasStoredSignIn(ctx)) openMenuOffline(ctx.navigate);
+      };
+      if (offline(ctx.device)) {
+        openStored();
+        return;
+      }
       const stored = storedIdentity(store);
       ctx.prefetch(['Menu/menu']);
       void sendSignIn(ctx, stored, { giveUp: false }).then((answer) => {
+        if (answer?.kind === 'unreached') openStored();
         if (answer?.kind !== 'accepted' || !answer.oltoGiven) return;
         // The service issued a fresh token and refuses the one before: keep it, and the flags.
         storeSignIn(store, stored, answer);
@@ -165,6 +175,7 @@ export default function LoginScreen() {
           ctx.navigate('changepwd');
           break;
         case 'accepted':
+          forgetUnconfirmedSignIn();
           if (stay) store.set('stay', 'true');
           storeSignIn(store, typed, answer);
           ctx.navigate('Menu/menu');

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, fillLogin, openApp, screen, signInAs, standIn } from './helpers';
+import { DEMO, fillLogin, holdIdle, openApp, screen, signInAs, standIn } from './helpers';
 
 test.beforeEach(async ({ request }) => standIn(request).reset());
 
@@ -52,6 +52,9 @@ test('a screen whose code cannot be fetched: frame, message, a retry that fetche
 test('every script blocked while a screen opens, then the network back: one tap opens it', async ({
   page,
 }) => {
+  // The menu fetches its entries' screens once the browser is idle: held back here, so that
+  // Contact's code is fetched only when it opens.
+  await holdIdle(page);
   await signInAs(page, 'full');
   let blocked = true;
   await page.route('**/*.js', (route) => (blocked ? route.abort() : route.continue()));
@@ -89,6 +92,7 @@ test('a screen whose code this page will never fetch again: the retry reloads on
 test("a retry with the app's own origin out of reach stays on the message, without a reload", async ({
   page,
 }) => {
+  await holdIdle(page);
   await signInAs(page, 'full');
   let documents = 0;
   page.on('domcontentloaded', () => documents++);

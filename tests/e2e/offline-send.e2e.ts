@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
   DEMO,
   fillLogin,
@@ -110,57 +110,105 @@ test('offline Valid on the password screen: nothing sent, the panel, the fields 
   await expect(screen(page, 'changepwd')).toBeVisible();
 });
 
+// "Stay signed in" and no service at start: the menu opens on the stored sign-in, with a note,
+// and the automatic sign-in runs again when the network comes back.
 test.describe('the automatic sign-in at start', () => {
   // The app must open with no network at all: from the worker's precache.
   test.use({ serviceWorkers: 'allow' });
 
-  test('with no network it sends nothing and shows no panel', async ({
-    page,
-    context,
-    request,
-  }) => {
-    await signInAs(page, 'full', { stay: true });
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await standIn(request).reset();
-    await goOffline(context);
-    const calls = serviceCalls(page);
-    await page.goto('/');
-    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
-    await expect(screen(page, 'index')).toBeVisible();
-    await expect(page.locator('#nom')).toHaveValue('demo.full');
-    // The sign-in would have gone out at once; give it the time to show anything.
-    await page.waitForTimeout(500);
-    expect(await overlayShown(page)).toEqual([]);
-    await expect(screen(page, 'index')).toBeVisible();
-    expect(calls).toEqual([]);
-    expect(await standIn(request).requests()).toEqual([]);
-  });
+  const OFFLINE_NOTE = {
+    UK: 'Offline: showing what is stored on this phone',
+    FR: 'Hors ligne : affichage des données enregistrées sur ce téléphone',
+  };
 
-  test('with a network that does not reach the service it sends once, then nothing more', async ({
-    page,
-    request,
-  }) => {
+  /** Signed in with "stay signed in", the worker in place, the stand-in's log emptied. */
+  async function stayingSignedIn(page: Page, request: APIRequestContext) {
     await signInAs(page, 'full', { stay: true });
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
     await standIn(request).reset();
+  }
+
+  /** The service's sign-in fails to connect from now on; answers the attempts seen. */
+  async function serviceUnreached(page: Page): Promise<string[]> {
     const tried: string[] = [];
     await page.route('**/verificationLogin.aspx', (route) => {
       tried.push(route.request().url());
       return route.abort('connectionfailed');
     });
+    return tried;
+  }
+
+  test('with no network: nothing sent, the menu on the stored sign-in with its note, the stored screens', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await stayingSignedIn(page, request);
+    await goOffline(context);
+    const calls = serviceCalls(page);
     await page.goto('/');
-    await expect.poll(() => tried.length).toBe(1);
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+    await expect(screen(page, 'Menu/menu')).toBeVisible();
+    await expect(page.locator('#offlineNote')).toHaveText(OFFLINE_NOTE.UK);
+    await page.click('#langSelector');
+    await expect(page.locator('#offlineNote')).toHaveText(OFFLINE_NOTE.FR);
+    // What the phone keeps opens; what needs the service says there is no network.
+    await page.click('#menuContact');
+    await expect(page.locator('#tel1')).toBeVisible();
+    await page.click('#home');
+    await page.click('#menuCapacity');
+    await expect(page.locator('#over')).toBeVisible();
+    expect(calls).toEqual([]);
+    expect(await standIn(request).requests()).toEqual([]);
+  });
+
+  test('with a network that does not reach the service: one attempt, then the menu with its note', async ({
+    page,
+    request,
+  }) => {
+    await stayingSignedIn(page, request);
+    const tried = await serviceUnreached(page);
+    await page.goto('/');
+    await expect(page.locator('#offlineNote')).toBeVisible();
     expect(await page.evaluate(() => navigator.onLine)).toBe(true);
-    await expect(page.locator('#nom')).toHaveValue('demo.full');
-    await page.waitForTimeout(500);
     expect(tried).toHaveLength(1);
     expect(await overlayShown(page)).toEqual([]);
-    await expect(screen(page, 'index')).toBeVisible();
   });
+
+  for (const [outcome, refused] of [
+    ['accepted: the note goes', false],
+    ['refused: back to the login screen', true],
+  ] as const) {
+    test(`back on the network, the automatic sign-in runs again; ${outcome}`, async ({
+      page,
+      request,
+    }) => {
+      await stayingSignedIn(page, request);
+      await serviceUnreached(page);
+      await page.goto('/');
+      await expect(page.locator('#offlineNote')).toBeVisible();
+      await page.unrouteAll();
+      if (refused) {
+        await standIn(request).fault({
+          endpoint: 'verificationLogin.aspx',
+          body: '<login><rep>KO</rep><sha>x</sha></login>',
+        });
+      }
+      await page.evaluate(() => window.dispatchEvent(new Event('online')));
+      await expect
+        .poll(async () => (await standIn(request).requests('verificationLogin.aspx')).length)
+        .toBeGreaterThan(0);
+      if (refused) {
+        await expect(screen(page, 'index')).toBeVisible();
+      } else {
+        await expect(page.locator('#offlineNote')).toHaveCount(0);
+        await expect(screen(page, 'Menu/menu')).toBeVisible();
+        expect(await standIn(request).requests('verificationLogin.aspx')).toHaveLength(1);
+      }
+    });
+  }
 });
 
 for (const lang of ['UK', 'FR'] as const) {

@@ -168,7 +168,15 @@ export default function BookingConfirmationScreen() {
   const { store } = ctx;
   const [lang] = useState(() => currentLang(store));
   const [olega] = useState(() => store.get('olega'));
-  const form = useForm<Name>(lang, () => ({ EMAIL: '', TEL: '', INDIC: PROMPT }));
+  const form = useForm<Name>(
+    lang,
+    () => ({ EMAIL: '', TEL: '', INDIC: PROMPT }),
+    {},
+    {
+      store,
+      form: 'Eticket/bookingConfirmation',
+    },
+  );
   const [sending, setSending] = useState(false);
   const [noNetwork, setNoNetwork] = useState(false);
   const [resendAsk, ask] = useQuestion({
@@ -215,6 +223,7 @@ export default function BookingConfirmationScreen() {
     const roundTrip = olega === '2';
     const sentAt = ctx.device.now();
     const attempt = recordAttempt(store, account, pendingLegs(store), sentAt);
+    form.dropDraft();
     const document = createData(store, {
       email: values.EMAIL,
       phone: values.TEL,

@@ -81,10 +81,15 @@ export default function ReturnLegScreen() {
   const lang = currentLang(store);
   const t = { ...outwardTexts[lang], ...texts[lang] };
   // Both inputs start from the outward leg at every opening.
-  const form = useForm<Name>(lang, () => ({
-    datepicker: store.get('odateaSlashed') ?? '',
-    REFOUT: store.get('orefa') ?? '',
-  }));
+  const form = useForm<Name>(
+    lang,
+    () => ({
+      datepicker: store.get('odateaSlashed') ?? '',
+      REFOUT: store.get('orefa') ?? '',
+    }),
+    {},
+    { store, form: 'Eticket/step2' },
+  );
   // What the outward form wrote, read once as the screen opens.
   const [shown] = useState(() => {
     const direction = store.get('odira');
@@ -112,6 +117,7 @@ export default function ReturnLegScreen() {
       store.set('odater', slash(values.datepicker));
       store.set('orefr', values.REFOUT);
       store.set('olega', '2');
+      form.dropDraft();
       ctx.navigate('Eticket/bookingConfirmation');
     });
   }

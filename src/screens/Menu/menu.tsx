@@ -3,6 +3,7 @@ import { Frame } from '../../core/frame';
 import { vibrate } from '../../core/helpers';
 import { common, langue } from '../../core/i18n';
 import { Icon } from '../../core/icons';
+import { forgetUnconfirmedSignIn, useSignInUnconfirmed } from '../../core/offlineSignIn';
 import { useScreen, type Place } from '../../core/screen';
 import { currentLang, isGranted } from '../../core/store';
 
@@ -15,6 +16,7 @@ const texts = {
     termInfo: 'Terminal info',
     contact: 'Contact Us',
     logout: 'Log out',
+    offlineNote: 'Offline: showing what is stored on this phone',
   },
   FR: {
     welcome: "Bienvenue sur les services en ligne d'Orvane Fret.",
@@ -24,6 +26,7 @@ const texts = {
     termInfo: 'Info terminal',
     contact: 'Contactez-nous',
     logout: 'Déconnexion',
+    offlineNote: 'Hors ligne : affichage des données enregistrées sur ce téléphone',
   },
 };
 
@@ -66,6 +69,7 @@ export default function MenuScreen() {
     return text;
   });
   const t = texts[lang];
+  const unconfirmed = useSignInUnconfirmed();
 
   // The entries' screens come once the menu is up and the browser has nothing else to do, so
   // that each opens without a fetch.
@@ -84,6 +88,7 @@ export default function MenuScreen() {
   function logout() {
     vibrate(ctx.device);
     store.logout();
+    forgetUnconfirmedSignIn();
     ctx.navigate('index');
   }
 
@@ -101,6 +106,11 @@ export default function MenuScreen() {
       <p id="welcome" class="welcome">
         {t.welcome}
       </p>
+      {unconfirmed && (
+        <p id="offlineNote" class="notice" role="status">
+          {t.offlineNote}
+        </p>
+      )}
       <p id="Error" class="message" role="alert" hidden={!error}>
         {error}
       </p>

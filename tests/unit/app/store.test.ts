@@ -162,7 +162,7 @@ describe('logout', () => {
     expect((await vault.load()).size).toBe(0);
   });
 
-  it('lists exactly the entries of the identity and the cached answers', () => {
+  it('lists exactly the entries of the identity, the cached answers and the drafts', () => {
     expect([...LOGOUT_KEYS].sort()).toEqual(
       [
         'stay',
@@ -180,6 +180,7 @@ describe('logout', () => {
         'date_retour_quotas',
         'histo_retour',
         'histo_date',
+        'drafts',
       ].sort(),
     );
   });
