@@ -10,7 +10,7 @@ import { contentSecurityPolicy, securityPolicyMeta } from './build/securityPolic
 // (build/inlineEntry.ts), and its policy allows them by their hashes.
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const entry = inlineEntry();
+  const entry = inlineEntry({ inline: process.env.FREIGHT_ENTRY !== 'module' });
   return {
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
     resolve: {

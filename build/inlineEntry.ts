@@ -24,7 +24,10 @@ import { LOGIN_TEMPLATE_ID, startScript } from './startScript.ts';
  * hashes of the exact text written into the page: `sources()` hands them over once the page is
  * written.
  */
-export function inlineEntry(): { plugin: Plugin; sources(): InlineSources } {
+export function inlineEntry({ inline }: { inline: boolean } = { inline: true }): {
+  plugin: Plugin;
+  sources(): InlineSources;
+} {
   let base = '/';
   let resolved: ResolvedConfig | undefined;
   let sources: InlineSources | undefined;
@@ -39,7 +42,7 @@ export function inlineEntry(): { plugin: Plugin; sources(): InlineSources } {
     // The entry's file name changes with the way its text is rewritten too, so that a cache
     // keyed by that name never keeps a copy rewritten otherwise.
     augmentChunkHash(chunk) {
-      if (chunk.isEntry) return REWRITE_VERSION;
+      if (inline && chunk.isEntry) return REWRITE_VERSION;
     },
     transformIndexHtml: {
       order: 'post',
@@ -56,10 +59,13 @@ export function inlineEntry(): { plugin: Plugin; sources(): InlineSources } {
             workerPath: `${base}sw.js`,
             bootPolicy: BOOT_POLICY,
             workerPolicy: WORKER_POLICY,
+            inline,
           }),
         );
         const [head = '', rest = ''] = html.split(scriptTag);
-        let page = head.replace(/\s*$/, '') + rest;
+        let page = inline
+          ? head.replace(/\s*$/, '') + rest
+          : head + `<link rel="modulepreload" crossorigin href="${entryPath}">` + rest;
 
         const styles: string[] = [];
         for (const file of chunk.viteMetadata?.importedCss ?? []) {
@@ -95,6 +101,13 @@ export function inlineEntry(): { plugin: Plugin; sources(): InlineSources } {
             `${APP_ELEMENT}\n    <script>${start}</script>`,
         );
         if (!page.includes('</body>')) throw new Error('inline-entry: the page has no </body>');
+        sources = {
+          scripts: [sha256Source(start)],
+          styles,
+          trustedTypes: [BOOT_POLICY, WORKER_POLICY],
+          blob: inline,
+        };
+        if (!inline) return page;
         // The entry's text comes last: the form above is up before its bytes arrive.
         page = page.replace(
           '</body>',
@@ -102,11 +115,6 @@ export function inlineEntry(): { plugin: Plugin; sources(): InlineSources } {
             `  <script type="text/plain" id="${ENTRY_ELEMENT_ID}">${ENTRY_PLACEHOLDER}</script>\n` +
             `  </body>`,
         );
-        sources = {
-          scripts: [sha256Source(start)],
-          styles,
-          trustedTypes: [BOOT_POLICY, WORKER_POLICY],
-        };
         entry = { fileName: chunk.fileName, path: entryPath };
         return page;
       },
@@ -116,6 +124,7 @@ export function inlineEntry(): { plugin: Plugin; sources(): InlineSources } {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
+        if (!inline) return;
         if (!entry) throw new Error('inline-entry: the page was not written');
         const chunk = bundle[entry.fileName];
         const page = bundle['index.html'];

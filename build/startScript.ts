@@ -26,6 +26,7 @@ export function startScript(settings: {
   workerPath: string;
   bootPolicy: string;
   workerPolicy: string;
+  inline: boolean;
 }): string {
   const text = JSON.stringify;
   return `(function () {
@@ -104,7 +105,7 @@ export function startScript(settings: {
     var script = doc.createElement('script');
     script.type = 'module';
     address = entry;
-    if (HTMLScriptElement.supports && HTMLScriptElement.supports('importmap')) {
+    if (source && HTMLScriptElement.supports && HTMLScriptElement.supports('importmap')) {
       try {
         var url = URL.createObjectURL(new Blob([source.textContent], { type: 'text/javascript' }));
         var imports = {};
@@ -122,7 +123,7 @@ export function startScript(settings: {
     script.src = bootPolicy.createScriptURL(address);
     script.addEventListener('error', failed);
     window.addEventListener('error', failed);
-    source.remove();
+    if (source) source.remove();
     doc.body.appendChild(script);
   }
 
