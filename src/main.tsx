@@ -32,7 +32,7 @@ function boot() {
 
 boot();
 
-// The page's start script registers the service worker (build/startScript.ts).
+// The page's start script registers the service worker (src/startScript.ts).
 if ('serviceWorker' in navigator && import.meta.env.PROD) {
   void navigator.serviceWorker.ready.then(offerUpdates);
 }
