@@ -28,6 +28,10 @@ function boot() {
     document.getElementById('app') as HTMLElement,
   );
   replayEarlyActions();
+  // The login screen answers input from its first render on. The built page's start script
+  // sets this mark sooner, once the page's own copy of the form is up; the dev server's page
+  // has no such copy.
+  if (import.meta.env.DEV) window.__ready ??= performance.now();
 }
 
 boot();
