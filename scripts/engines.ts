@@ -401,7 +401,11 @@ try {
   const control: Control = {
     origin: service.origin,
     async reset() {
-      const answer = await fetch(`${service.origin}/__standin/reset`, { method: 'POST' });
+      const answer = await fetch(`${service.origin}/__standin/reset`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      });
       if (!answer.ok) throw new Error(`the stand-in's reset answered ${answer.status}`);
     },
     async bookings() {

@@ -5,7 +5,7 @@ import { common, CULTURE } from './i18n';
 import { Flag, Icon, Logo } from './icons';
 import { useScreen, type Place } from './screen';
 import type { Lang } from './store';
-import { useBackKey } from './navigation';
+import { useBackKey } from './backKey';
 
 export interface FrameProps {
   /** The screen's place, shown as its root's data-screen. */

@@ -1,5 +1,6 @@
 import { Component, type ComponentChildren, type ComponentType } from 'preact';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { backHandler, useBackKey } from './backKey';
 import { Frame } from './frame';
 import { reportPageView, vibrate } from './helpers';
 import { common, langue } from './i18n';
@@ -14,27 +15,6 @@ export type ScreenLoader = () => Promise<ScreenModule> | ScreenModule;
 export type ScreenMap = Record<Place, ScreenLoader>;
 
 const START: Place = 'index';
-
-let backHandler: (() => void) | undefined;
-
-/**
- * Lets the phone's back key act as the screen's Back link while the screen is shown. On a
- * screen without a Back link the key does nothing, except on the login screen, which it leaves.
- */
-export function useBackKey(back: (() => void) | undefined): void {
-  const latest = useRef(back);
-  latest.current = back;
-  const has = back !== undefined;
-  // Wired before the screen is painted, so that a back key pressed as soon as it shows acts.
-  useLayoutEffect(() => {
-    if (!has) return;
-    const handler = () => latest.current?.();
-    backHandler = handler;
-    return () => {
-      if (backHandler === handler) backHandler = undefined;
-    };
-  }, [has]);
-}
 
 interface Opening {
   place: Place;
@@ -268,12 +248,12 @@ function useAddress(place: Place): void {
         history.replaceState({ app: 'current' }, '', current);
         return;
       }
-      if (placeRef.current === START && !backHandler) {
+      if (placeRef.current === START && !backHandler()) {
         history.back();
         return;
       }
       history.pushState({ app: 'current' }, '', current);
-      backHandler?.();
+      backHandler()?.();
     };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);

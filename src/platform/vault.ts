@@ -4,6 +4,11 @@
  * database: script can use the key but never read it out, and no value rests in clear.
  * A native shell swaps in the platform keychain behind the same interface.
  */
+/**
+ * Protected storage. Writes (set, remove) are applied one after the other in the order they
+ * are called, and each one's promise settles only once it and every write before it are done:
+ * the store's flushed() awaits the last write alone and relies on that.
+ */
 export interface Vault {
   /** Every entry that can be read back; one that cannot (corrupt, other key) is dropped. */
   load(): Promise<Map<string, string>>;

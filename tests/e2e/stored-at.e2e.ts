@@ -12,6 +12,7 @@ const SCREENS = [
     place: 'Quotas/quotas',
     time: 'date_retour_quotas',
     interval: 'time_quotas',
+    lang: 'UK',
   },
   {
     name: 'the FR departure list',
@@ -22,6 +23,7 @@ const SCREENS = [
     place: 'Terminal/nextFRDepList',
     time: 'date_retour_fr',
     interval: 'time',
+    lang: 'FR',
   },
   {
     name: 'the UK departure list',
@@ -32,8 +34,20 @@ const SCREENS = [
     place: 'Terminal/nextUKDepList',
     time: 'date_retour_uk',
     interval: 'time',
+    lang: 'UK',
   },
 ] as const;
+
+const TEXTS = {
+  UK: {
+    today: 'Updated at',
+    before: (day: string, time: string) => `Updated on ${day} at ${time}`,
+  },
+  FR: {
+    today: 'Mis à jour à',
+    before: (day: string, time: string) => `Mis à jour le ${day} à ${time}`,
+  },
+};
 
 /** The phone's local "HH:MM" and "DD/MM/YYYY" of an instant. */
 function local(page: Page, ms: number): Promise<{ time: string; day: string }> {
@@ -47,20 +61,22 @@ function local(page: Page, ms: number): Promise<{ time: string; day: string }> {
   }, ms);
 }
 
-for (const { name, open, place, time, interval } of SCREENS) {
-  test(`${name} says when its answer came: today by its time, another day with the date too`, async ({
+for (const { name, open, place, time, interval, lang } of SCREENS) {
+  test(`${name} (${lang}) says when its answer came: today by its time, another day with the date too`, async ({
     page,
   }) => {
+    const text = TEXTS[lang];
     await signInAs(page, 'full');
+    if (lang === 'FR') await page.click('#langSelector');
     const before = Date.now();
     await open(page);
     await expect(screen(page, place)).toBeVisible();
     const fetched = await local(page, before);
-    await expect(page.locator('#storedAt')).toHaveText(/^Updated at \d\d:\d\d$/);
+    await expect(page.locator('#storedAt')).toHaveText(new RegExp(`^${text.today} \\d\\d:\\d\\d$`));
     const shown = (await page.locator('#storedAt').textContent()) ?? '';
     // Within the minute of the request (or the next one, at a minute's turn).
     const next = await local(page, before + 60_000);
-    expect([`Updated at ${fetched.time}`, `Updated at ${next.time}`]).toContain(shown);
+    expect([`${text.today} ${fetched.time}`, `${text.today} ${next.time}`]).toContain(shown);
 
     // The same answer, stored yesterday under a longer interval: shown again with its date.
     const yesterday = before - 86_400_000;
@@ -72,9 +88,8 @@ for (const { name, open, place, time, interval } of SCREENS) {
       { time, interval, at: yesterday },
     );
     await page.click('#home');
-    await page.click('#langSelector');
     await open(page);
     const then = await local(page, yesterday);
-    await expect(page.locator('#storedAt')).toHaveText(`Mis à jour le ${then.day} à ${then.time}`);
+    await expect(page.locator('#storedAt')).toHaveText(text.before(then.day, then.time));
   });
 }
