@@ -28,6 +28,10 @@ import type { InlineSources } from './securityPolicy.ts';
  * The styles become a style element. The policy allows the start script and the styles by the
  * hashes of the exact text written into the page: `sources()` hands them over once the page is
  * written.
+ *
+ * With `inline: false` the page keeps all of that but the entry's text: it preloads the entry
+ * as an ordinary module (`modulepreload`), which the start script adds when the app wakes, and
+ * the policy needs no `blob:`. The bench builds both pages to weigh one against the other.
  */
 export function inlineEntry({ inline }: { inline: boolean } = { inline: true }): {
   plugin: Plugin;
@@ -153,7 +157,7 @@ const ENTRY_ELEMENT_ID = 'entry';
 const ENTRY_PLACEHOLDER = '__INLINE_ENTRY_CODE__';
 const APP_ELEMENT = '<div id="app"></div>';
 
-/** The module that runs the start script with the page's settings. */
+/** The module that runs the start script with the page's arguments. */
 const START_ENTRY = 'virtual:start-script';
 
 /**
@@ -177,7 +181,8 @@ async function compileStartScript(config: ResolvedConfig, args: StartArguments):
         resolveId: (id) => (id === START_ENTRY ? resolvedEntry : undefined),
         load: (id) =>
           id === resolvedEntry
-            ? `import { start } from '/src/startScript.ts';\nstart(${args.map((arg) => JSON.stringify(arg)).join(', ')});`
+            ? `import { start } from '/src/startScript.ts';\n` +
+              `start(${args.map((arg) => JSON.stringify(arg)).join(', ')});`
             : undefined,
       },
     ],

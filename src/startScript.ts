@@ -38,12 +38,12 @@ function read(area: () => Storage, key: string): string | null {
  * script run: it marks itself ready (`window.__ready`) there.
  *
  * The app itself (the entry, which the page carries as inert text) starts when the script adds
- * it as a module script: at the first touch, key or focus, or when the browser is first idle after the
- * first paint, or at once when the login screen has something stored to show or do or the app
- * reloaded itself with a place to come back to. Until it is up, typing goes into the page's
- * fields as in any form, and a tap on a button or a submission is held in `window.__early`:
- * the app renders over the same elements, takes what they hold, and then replays what was held
- * (core/earlyLogin.ts). A start that fails says so and offers a reload.
+ * it as a module script: at the first touch, key or focus, or when the browser is first idle
+ * after the first paint, or at once when the login screen has something stored to show or do
+ * or the app reloaded itself with a place to come back to. Until it is up, typing goes into
+ * the page's fields as in any form, and a tap on a button or a submission is held in
+ * `window.__early`: the app renders over the same elements, takes what they hold, and then
+ * replays what was held (core/earlyLogin.ts). A start that fails says so and offers a reload.
  *
  * To start the entry from the page's text, the script maps the entry's address to a Blob URL
  * of that text in an import map, so that the screens' chunks, which import the entry by its
