@@ -10,7 +10,9 @@ import { contentSecurityPolicy, securityPolicyMeta } from './build/securityPolic
 // (build/inlineEntry.ts), and its policy allows them by their hashes.
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const entry = inlineEntry();
+  // FREIGHT_ENTRY=module builds the page without the entry's text: it preloads the entry as an
+  // ordinary module instead, which the bench weighs against the page as built.
+  const entry = inlineEntry({ inline: process.env.FREIGHT_ENTRY !== 'module' });
   return {
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
     resolve: {

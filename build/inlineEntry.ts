@@ -1,7 +1,12 @@
 import { createHash } from 'node:crypto';
-import { minifySync, parseAst, runnerImport, type Plugin, type ResolvedConfig } from 'vite';
+import { build, parseAst, runnerImport, type Plugin, type ResolvedConfig } from 'vite';
+import {
+  BOOT_POLICY,
+  LOGIN_TEMPLATE_ID,
+  WORKER_POLICY,
+  type StartArguments,
+} from '../src/startPage.ts';
 import type { InlineSources } from './securityPolicy.ts';
-import { LOGIN_TEMPLATE_ID, startScript } from './startScript.ts';
 
 /**
  * Puts the entry chunk (the login screen and the shell) and its styles into the built page, so
@@ -17,14 +22,21 @@ import { LOGIN_TEMPLATE_ID, startScript } from './startScript.ts';
  * its address there) and for the service worker's precache.
  *
  * The page also carries the login screen's markup, rendered at build time by the app's own
- * code (src/prerender.tsx), in each language: the start script (build/startScript.ts) shows it
- * at once and wakes the app when it is needed.
+ * code (src/prerender.tsx), in each language: the start script (src/startScript.ts, compiled
+ * here into the page's one inline script) shows it at once and wakes the app when it is needed.
  *
  * The styles become a style element. The policy allows the start script and the styles by the
  * hashes of the exact text written into the page: `sources()` hands them over once the page is
  * written.
+ *
+ * With `inline: false` the page keeps all of that but the entry's text: it preloads the entry
+ * as an ordinary module (`modulepreload`), which the start script adds when the app wakes, and
+ * the policy needs no `blob:`. The bench builds both pages to weigh one against the other.
  */
-export function inlineEntry(): { plugin: Plugin; sources(): InlineSources } {
+export function inlineEntry({ inline }: { inline: boolean } = { inline: true }): {
+  plugin: Plugin;
+  sources(): InlineSources;
+} {
   let base = '/';
   let resolved: ResolvedConfig | undefined;
   let sources: InlineSources | undefined;
@@ -39,7 +51,7 @@ export function inlineEntry(): { plugin: Plugin; sources(): InlineSources } {
     // The entry's file name changes with the way its text is rewritten too, so that a cache
     // keyed by that name never keeps a copy rewritten otherwise.
     augmentChunkHash(chunk) {
-      if (chunk.isEntry) return REWRITE_VERSION;
+      if (inline && chunk.isEntry) return REWRITE_VERSION;
     },
     transformIndexHtml: {
       order: 'post',
@@ -49,17 +61,16 @@ export function inlineEntry(): { plugin: Plugin; sources(): InlineSources } {
         const scriptTag = `<script type="module" crossorigin src="${entryPath}"></script>`;
         if (!html.includes(scriptTag)) throw new Error(`inline-entry: no ${scriptTag} in the page`);
 
-        const start = minifyScript(
-          startScript({
-            entryPath,
-            entryElementId: ENTRY_ELEMENT_ID,
-            workerPath: `${base}sw.js`,
-            bootPolicy: BOOT_POLICY,
-            workerPolicy: WORKER_POLICY,
-          }),
-        );
+        if (!resolved) throw new Error('inline-entry: the configuration is not resolved');
+        const start = await compileStartScript(resolved, [
+          entryPath,
+          ENTRY_ELEMENT_ID,
+          `${base}sw.js`,
+        ]);
         const [head = '', rest = ''] = html.split(scriptTag);
-        let page = head.replace(/\s*$/, '') + rest;
+        let page = inline
+          ? head.replace(/\s*$/, '') + rest
+          : head + `<link rel="modulepreload" crossorigin href="${entryPath}">` + rest;
 
         const styles: string[] = [];
         for (const file of chunk.viteMetadata?.importedCss ?? []) {
@@ -79,7 +90,6 @@ export function inlineEntry(): { plugin: Plugin; sources(): InlineSources } {
         }
 
         if (!page.includes(APP_ELEMENT)) throw new Error(`inline-entry: no ${APP_ELEMENT}`);
-        if (!resolved) throw new Error('inline-entry: the configuration is not resolved');
         const login = await prerenderLogin(resolved);
         page = page.replace(
           APP_ELEMENT,
@@ -95,6 +105,13 @@ export function inlineEntry(): { plugin: Plugin; sources(): InlineSources } {
             `${APP_ELEMENT}\n    <script>${start}</script>`,
         );
         if (!page.includes('</body>')) throw new Error('inline-entry: the page has no </body>');
+        sources = {
+          scripts: [sha256Source(start)],
+          styles,
+          trustedTypes: [BOOT_POLICY, WORKER_POLICY],
+          blob: inline,
+        };
+        if (!inline) return page;
         // The entry's text comes last: the form above is up before its bytes arrive.
         page = page.replace(
           '</body>',
@@ -102,11 +119,6 @@ export function inlineEntry(): { plugin: Plugin; sources(): InlineSources } {
             `  <script type="text/plain" id="${ENTRY_ELEMENT_ID}">${ENTRY_PLACEHOLDER}</script>\n` +
             `  </body>`,
         );
-        sources = {
-          scripts: [sha256Source(start)],
-          styles,
-          trustedTypes: [BOOT_POLICY, WORKER_POLICY],
-        };
         entry = { fileName: chunk.fileName, path: entryPath };
         return page;
       },
@@ -116,6 +128,7 @@ export function inlineEntry(): { plugin: Plugin; sources(): InlineSources } {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
+        if (!inline) return;
         if (!entry) throw new Error('inline-entry: the page was not written');
         const chunk = bundle[entry.fileName];
         const page = bundle['index.html'];
@@ -142,16 +155,57 @@ export function inlineEntry(): { plugin: Plugin; sources(): InlineSources } {
 const ENTRY_ELEMENT_ID = 'entry';
 /** Where the page gets the entry's final code. */
 const ENTRY_PLACEHOLDER = '__INLINE_ENTRY_CODE__';
-const BOOT_POLICY = 'boot';
-/** The start script's policy for the service worker's address, which it registers. */
-const WORKER_POLICY = 'worker';
 const APP_ELEMENT = '<div id="app"></div>';
 
-/** A classic script's text, minified as the build minifies the chunks. */
-function minifyScript(code: string): string {
-  const result = minifySync('start.js', code, { compress: { target: 'es2020' }, mangle: true });
-  if (result.errors.length > 0) throw new Error(`inline-entry: ${result.errors[0]?.message}`);
-  return result.code.trim();
+/** The module that runs the start script with the page's arguments. */
+const START_ENTRY = 'virtual:start-script';
+
+/**
+ * The start script (src/startScript.ts and what it imports) as one classic script that runs
+ * start() with these arguments: bundled and minified by the build's own tools, with the app's
+ * transforms and environment.
+ */
+async function compileStartScript(config: ResolvedConfig, args: StartArguments): Promise<string> {
+  const resolvedEntry = `\0${START_ENTRY}`;
+  const output = await build({
+    configFile: false,
+    root: config.root,
+    mode: config.mode,
+    envDir: config.envDir,
+    publicDir: false,
+    logLevel: 'error',
+    oxc: config.oxc,
+    plugins: [
+      {
+        name: 'start-script-entry',
+        resolveId: (id) => (id === START_ENTRY ? resolvedEntry : undefined),
+        load: (id) =>
+          id === resolvedEntry
+            ? `import { start } from '/src/startScript.ts';\n` +
+              `start(${args.map((arg) => JSON.stringify(arg)).join(', ')});`
+            : undefined,
+      },
+    ],
+    build: {
+      write: false,
+      target: 'es2020',
+      minify: true,
+      modulePreload: false,
+      copyPublicDir: false,
+      rolldownOptions: { input: START_ENTRY, output: { format: 'iife' } },
+    },
+  });
+  const chunks = (Array.isArray(output) ? output : [output]).flatMap((result) =>
+    'output' in result ? result.output.filter((file) => file.type === 'chunk') : [],
+  );
+  const [chunk, ...more] = chunks;
+  if (!chunk || more.length > 0 || chunk.imports.length > 0 || chunk.dynamicImports.length > 0) {
+    throw new Error('inline-entry: the start script must compile to one script that loads nothing');
+  }
+  const code = chunk.code.trim();
+  if (/<\/script|<!--/i.test(code))
+    throw new Error('inline-entry: the start script holds "</script"');
+  return code;
 }
 
 interface LoginMarkup {

@@ -30,6 +30,8 @@ export interface InlineSources {
   styles: string[];
   /** Further Trusted Types policies that the inline scripts create. */
   trustedTypes: string[];
+  /** Whether the inline scripts load scripts from Blob URLs. */
+  blob?: boolean;
 }
 
 const NOTHING_INLINE: InlineSources = { scripts: [], styles: [], trustedTypes: [] };
@@ -46,7 +48,7 @@ export function contentSecurityPolicy(
   // Inline scripts start the app: the browser then trusts what they insert, and only that
   // ('self' and blob: stay for browsers without 'strict-dynamic').
   const scripts = inline.scripts.length
-    ? ["'self'", ...inline.scripts, "'strict-dynamic'", 'blob:']
+    ? ["'self'", ...inline.scripts, "'strict-dynamic'", ...(inline.blob === false ? [] : ['blob:'])]
     : ["'self'"];
   return [
     // Also what the manifest and the icons are held to: an explicit manifest-src would say the

@@ -5,6 +5,10 @@
  * network through the DevTools protocol, each run in a fresh context so that caches are cold.
  * It prints every figure beside its budget, as a table and as JSON, and exits with 1 when a
  * budget is missed. BENCH_RUNS sets the runs per page (9 at least; 9 by default).
+ *
+ * The login screen's figures are taken for two builds side by side, their visits interleaved:
+ * the entry carried in the page (the default) and the entry as an ordinary module
+ * (FREIGHT_ENTRY=module), so that the machinery of the first is weighed against the second.
  */
 import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { get } from 'node:http';
@@ -12,11 +16,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../service/accounts';
-import { buildApp, launchChrome, say, startStandIn } from './lib/harness';
+import { buildApp, launchChrome, say, startStandIn, type RunningStandIn } from './lib/harness';
 
 const RUNS = Math.max(9, Number(process.env.BENCH_RUNS ?? 9) || 9);
 /** The whole bench gives up after this long, so that it never hangs a terminal. */
-const GIVE_UP_MS = 6 * 60_000;
+const GIVE_UP_MS = 12 * 60_000;
 const CPU_SLOWDOWN = 4;
 /** Slow 4G: 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up (bytes per second here). */
 const SLOW_4G = {
@@ -106,6 +110,19 @@ const COUNT_TIMERS = `(() => {
   Object.defineProperty(window, '__liveTimers', { get() { return live.size; } });
 })();`;
 
+/**
+ * Touches the page and answers the milliseconds until the app has taken over its login form.
+ * Page source text, as COUNT_TIMERS is.
+ */
+const WAKE_BY_TOUCH = `new Promise((resolve) => {
+  const start = performance.now();
+  document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+  (function check() {
+    if (window.__early === undefined) resolve(performance.now() - start);
+    else setTimeout(check, 5);
+  })();
+})`;
+
 /** Taps `tap` and answers the milliseconds until `root` is in the page and a frame is due. */
 // It runs in the page as its source text: no named helpers inside.
 function timedChange({ tap, root }: { tap: string; root: string }): Promise<number> {
@@ -179,6 +196,8 @@ interface Visit {
    * form and runs the app from the first touch on), after the same settling.
    */
   wokenHeapBytes?: number;
+  /** The app's page only: from the first touch until the app has taken over the form. */
+  wakeMs?: number;
   bytes: Map<string, number>;
 }
 
@@ -263,16 +282,9 @@ async function visit(browser: Browser, url: string, kind: VisitKind): Promise<Vi
     const heapBytes = await heapUsed(cdp);
     if (kind !== 'app') return { readyMs, paintMs, heapBytes, bytes };
     // Woken in the page's own world, for the same reason.
-    await page.evaluate(() =>
-      document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true })),
-    );
-    await polled(
-      page,
-      () => (window.__early === undefined ? true : undefined),
-      'the app never took over the login form',
-    );
+    const wakeMs = (await page.evaluate(WAKE_BY_TOUCH)) as number;
     await settled();
-    return { readyMs, paintMs, heapBytes, wokenHeapBytes: await heapUsed(cdp), bytes };
+    return { readyMs, paintMs, heapBytes, wakeMs, wokenHeapBytes: await heapUsed(cdp), bytes };
   } finally {
     await context.close();
   }
@@ -433,57 +445,111 @@ interface Row {
   ok: boolean | undefined;
 }
 
+/**
+ * The two ways the built page can start its entry, measured side by side: carried in the page
+ * as inert text (the default build), or fetched as an ordinary module that the page preloads.
+ */
+const VARIANTS = [
+  { name: 'inline', env: {} },
+  { name: 'module', env: { FREIGHT_ENTRY: 'module' } },
+] as const;
+type VariantName = (typeof VARIANTS)[number]['name'];
+
+interface StartFigures {
+  readyMs: number;
+  paintMs: number;
+  heapBytes: number;
+  wokenHeapBytes: number;
+  idleWokenHeapBytes: number;
+  wakeMs: number;
+  wireBytes: number;
+  wireByPath: Record<string, number>;
+  tapToMenuMs: number;
+  signInMs: number;
+  beyondSignInMs: number;
+}
+
 async function main(): Promise<number> {
-  say('bench: building the app');
-  buildApp();
-  const site = await mkdtemp(join(tmpdir(), 'freight-bench-'));
-  await cp('dist', site, { recursive: true });
-  await writeFile(join(site, BARE_PAGE.slice(1)), BARE_HTML);
-  const service = await startStandIn({ staticDir: site });
+  const sites = new Map<VariantName, string>();
+  for (const variant of VARIANTS) {
+    say(`bench: building the app (${variant.name} entry)`);
+    buildApp(variant.env);
+    const site = await mkdtemp(join(tmpdir(), `freight-bench-${variant.name}-`));
+    await cp('dist', site, { recursive: true });
+    await writeFile(join(site, BARE_PAGE.slice(1)), BARE_HTML);
+    sites.set(variant.name, site);
+  }
+  const services = new Map<VariantName, RunningStandIn>();
+  for (const [name, site] of sites) services.set(name, await startStandIn({ staticDir: site }));
+  const origin = (name: VariantName) => {
+    const service = services.get(name);
+    if (!service) throw new Error(`no stand-in for ${name}`);
+    return service.origin;
+  };
   const browser = await launchChrome();
   try {
-    say(`bench: ${RUNS} cold visits of the app and of the bare page, interleaved`);
-    const app: Visit[] = [];
-    const bare: Visit[] = [];
-    const idle: Visit[] = [];
+    say(`bench: ${RUNS} cold visits of each variant and of the bare page, interleaved`);
+    const visits = new Map<string, Visit[]>();
+    const kinds: { key: string; url: string; kind: VisitKind }[] = [
+      { key: 'bare', url: `${origin('inline')}${BARE_PAGE}`, kind: 'bare' },
+      ...VARIANTS.flatMap(({ name }) => [
+        { key: `${name} app`, url: `${origin(name)}/`, kind: 'app' as const },
+        { key: `${name} app-idle`, url: `${origin(name)}/`, kind: 'app-idle' as const },
+      ]),
+    ];
     for (let run = 0; run < RUNS; run++) {
-      // Alternate which goes first, so that neither always has the warmer machine.
-      const order =
-        run % 2 === 0
-          ? (['app', 'bare', 'app-idle'] as const)
-          : (['bare', 'app', 'app-idle'] as const);
-      for (const which of order) {
-        if (which === 'app') app.push(await visit(browser, `${service.origin}/`, which));
-        else if (which === 'app-idle') idle.push(await visit(browser, `${service.origin}/`, which));
-        else bare.push(await visit(browser, `${service.origin}${BARE_PAGE}`, which));
+      // Rotate which goes first, so that none always has the warmer machine.
+      for (let i = 0; i < kinds.length; i++) {
+        const which = kinds[(run + i) % kinds.length];
+        if (!which) continue;
+        const list = visits.get(which.key) ?? [];
+        list.push(await visit(browser, which.url, which.kind));
+        visits.set(which.key, list);
       }
     }
-    const readyApp = median(app.map((v) => v.readyMs));
+    const of = (key: string) => visits.get(key) ?? [];
+    const bare = of('bare');
     const readyBare = median(bare.map((v) => v.readyMs));
-    const paintApp = median(app.map((v) => v.paintMs));
     const paintBare = median(bare.map((v) => v.paintMs));
-    const heapApp = median(app.map((v) => v.heapBytes));
-    const heapWoken = median(app.map((v) => v.wokenHeapBytes ?? NaN));
-    const heapIdleWoken = median(idle.map((v) => v.heapBytes));
     const heapBare = median(bare.map((v) => v.heapBytes));
-    const firstVisit = new Map(app[0]?.bytes);
-    // A phone also fetches the manifest, which a headless browser leaves out. The service
-    // worker and its precache are registered once the login screen is ready, so they are not
-    // part of the first screen's weight.
-    for (const path of ['/manifest.webmanifest']) {
-      firstVisit.set(path, await servedBytes(service.origin, path));
-    }
-    const wireBytes = [...firstVisit.values()].reduce((a, b) => a + b, 0);
 
-    say(`bench: ${RUNS} first sign-ins, tap to menu`);
-    const signIns: { tapToMenuMs: number; signInMs: number }[] = [];
-    for (let run = 0; run < RUNS; run++) signIns.push(await firstSignIn(browser, service.origin));
-    const tapToMenu = median(signIns.map((v) => v.tapToMenuMs));
-    const signInOwn = median(signIns.map((v) => v.signInMs));
-    const overSignIn = median(signIns.map((v) => v.tapToMenuMs - v.signInMs));
+    say(`bench: ${RUNS} first sign-ins of each variant, tap to menu, interleaved`);
+    const signIns = new Map<VariantName, { tapToMenuMs: number; signInMs: number }[]>();
+    for (let run = 0; run < RUNS; run++) {
+      const order = run % 2 === 0 ? VARIANTS : [...VARIANTS].reverse();
+      for (const { name } of order) {
+        signIns.set(name, [...(signIns.get(name) ?? []), await firstSignIn(browser, origin(name))]);
+      }
+    }
+
+    const figures = new Map<VariantName, StartFigures>();
+    for (const { name } of VARIANTS) {
+      const app = of(`${name} app`);
+      const firstVisit = new Map(app[0]?.bytes);
+      // A phone also fetches the manifest, which a headless browser leaves out. The service
+      // worker and its precache are registered once the login screen is ready, so they are not
+      // part of the first screen's weight.
+      for (const path of ['/manifest.webmanifest']) {
+        firstVisit.set(path, await servedBytes(origin(name), path));
+      }
+      const ins = signIns.get(name) ?? [];
+      figures.set(name, {
+        readyMs: median(app.map((v) => v.readyMs)),
+        paintMs: median(app.map((v) => v.paintMs)),
+        heapBytes: median(app.map((v) => v.heapBytes)),
+        wokenHeapBytes: median(app.map((v) => v.wokenHeapBytes ?? NaN)),
+        idleWokenHeapBytes: median(of(`${name} app-idle`).map((v) => v.heapBytes)),
+        wakeMs: median(app.map((v) => v.wakeMs ?? NaN)),
+        wireBytes: [...firstVisit.values()].reduce((a, b) => a + b, 0),
+        wireByPath: Object.fromEntries(firstVisit),
+        tapToMenuMs: median(ins.map((v) => v.tapToMenuMs)),
+        signInMs: median(ins.map((v) => v.signInMs)),
+        beyondSignInMs: median(ins.map((v) => v.tapToMenuMs - v.signInMs)),
+      });
+    }
 
     say('bench: screen changes, signed in as demo.full');
-    const session = await signedIn(browser, service.origin);
+    const session = await signedIn(browser, origin('inline'));
     const quotaRequests: string[] = [];
     session.page.on('request', (request) => {
       if (request.url().includes('Quotas.aspx')) quotaRequests.push(request.url());
@@ -514,71 +580,77 @@ async function main(): Promise<number> {
     const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`;
     const ms = (value: number) => `${value.toFixed(1)} ms`;
     const rows: Row[] = [
-      {
-        figure: 'ready, app (median)',
-        value: ms(readyApp),
-        budget: '',
-        ok: undefined,
-      },
       { figure: 'ready, bare page (median)', value: ms(readyBare), budget: '', ok: undefined },
-      {
-        figure: 'ready, app / bare page',
-        value: `${(readyApp / readyBare).toFixed(2)}x`,
-        budget: `<= ${BUDGET.readyRatio}x`,
-        ok: readyApp / readyBare <= BUDGET.readyRatio,
-      },
-      { figure: 'first paint, app (median)', value: ms(paintApp), budget: '', ok: undefined },
       {
         figure: 'first paint, bare page (median)',
         value: ms(paintBare),
         budget: '',
         ok: undefined,
       },
-      {
-        figure: 'first paint, app / bare page',
-        value: `${(paintApp / paintBare).toFixed(2)}x`,
-        budget: '',
-        ok: undefined,
-      },
-      {
-        figure: 'first visit on the wire',
-        value: `${wireBytes} B (${kb(wireBytes)})`,
-        budget: `<= ${kb(BUDGET.firstVisitBytes)}`,
-        ok: wireBytes <= BUDGET.firstVisitBytes,
-      },
-      { figure: 'JS heap, app (median)', value: kb(heapApp), budget: '', ok: undefined },
       { figure: 'JS heap, bare page (median)', value: kb(heapBare), budget: '', ok: undefined },
-      {
-        figure: 'JS heap, app / bare page',
-        value: `${(heapApp / heapBare).toFixed(2)}x`,
-        budget: `<= ${BUDGET.heapRatio}x`,
-        ok: heapApp / heapBare <= BUDGET.heapRatio,
-      },
-      {
-        figure: 'JS heap, app once a touch woke it (median)',
-        value: `${kb(heapWoken)} (${(heapWoken / heapBare).toFixed(2)}x)`,
-        budget: '',
-        ok: undefined,
-      },
-      {
-        // An aim, not a budget: the whole app's code, woken with no touch on every visit.
-        figure: 'JS heap, app once it woke itself at idle (median)',
-        value: `${kb(heapIdleWoken)} (${(heapIdleWoken / heapBare).toFixed(2)}x, aim <= ${BUDGET.heapRatio}x)`,
-        budget: '',
-        ok: undefined,
-      },
-      {
-        figure: 'Log in to menu, first visit (median)',
-        value: `${tapToMenu.toFixed(1)} ms (sign-in request ${signInOwn.toFixed(1)} ms)`,
-        budget: '',
-        ok: undefined,
-      },
-      {
-        figure: 'Log in to menu beyond the sign-in request',
-        value: `${overSignIn.toFixed(1)} ms`,
-        budget: `<= ${BUDGET.signInFrameMs.toFixed(1)} ms`,
-        ok: overSignIn <= BUDGET.signInFrameMs,
-      },
+    ];
+    for (const [name, f] of figures) {
+      const at = (figure: string) => `${figure} [${name} entry]`;
+      rows.push(
+        { figure: at('ready, app (median)'), value: ms(f.readyMs), budget: '', ok: undefined },
+        {
+          figure: at('ready, app / bare page'),
+          value: `${(f.readyMs / readyBare).toFixed(2)}x`,
+          budget: `<= ${BUDGET.readyRatio}x`,
+          ok: f.readyMs / readyBare <= BUDGET.readyRatio,
+        },
+        {
+          figure: at('first paint, app (median)'),
+          value: `${ms(f.paintMs)} (${(f.paintMs / paintBare).toFixed(2)}x)`,
+          budget: '',
+          ok: undefined,
+        },
+        {
+          figure: at('wake after the first touch (median)'),
+          value: ms(f.wakeMs),
+          budget: '',
+          ok: undefined,
+        },
+        {
+          figure: at('first visit on the wire'),
+          value: `${f.wireBytes} B (${kb(f.wireBytes)})`,
+          budget: `<= ${kb(BUDGET.firstVisitBytes)}`,
+          ok: f.wireBytes <= BUDGET.firstVisitBytes,
+        },
+        {
+          figure: at('JS heap, app / bare page'),
+          value: `${kb(f.heapBytes)} (${(f.heapBytes / heapBare).toFixed(2)}x)`,
+          budget: `<= ${BUDGET.heapRatio}x`,
+          ok: f.heapBytes / heapBare <= BUDGET.heapRatio,
+        },
+        {
+          figure: at('JS heap, app once a touch woke it (median)'),
+          value: `${kb(f.wokenHeapBytes)} (${(f.wokenHeapBytes / heapBare).toFixed(2)}x)`,
+          budget: '',
+          ok: undefined,
+        },
+        {
+          // An aim, not a budget: the whole app's code, woken with no touch on every visit.
+          figure: at('JS heap, app once it woke itself at idle (median)'),
+          value: `${kb(f.idleWokenHeapBytes)} (${(f.idleWokenHeapBytes / heapBare).toFixed(2)}x, aim <= ${BUDGET.heapRatio}x)`,
+          budget: '',
+          ok: undefined,
+        },
+        {
+          figure: at('Log in to menu, first visit (median)'),
+          value: `${f.tapToMenuMs.toFixed(1)} ms (sign-in request ${f.signInMs.toFixed(1)} ms)`,
+          budget: '',
+          ok: undefined,
+        },
+        {
+          figure: at('Log in to menu beyond the sign-in request'),
+          value: `${f.beyondSignInMs.toFixed(1)} ms`,
+          budget: `<= ${BUDGET.signInFrameMs.toFixed(1)} ms`,
+          ok: f.beyondSignInMs <= BUDGET.signInFrameMs,
+        },
+      );
+    }
+    rows.push(
       {
         figure: 'screen change, menu <-> capacity (median)',
         value:
@@ -615,24 +687,17 @@ async function main(): Promise<number> {
         budget: 'no growth',
         ok: many.listeners - few.listeners <= BUDGET.listenerGrowth,
       },
-    ];
+    );
 
     printTable(rows);
     const report = {
       runs: RUNS,
       conditions: { cpuSlowdown: CPU_SLOWDOWN, network: SLOW_4G, viewport: VIEWPORT },
-      ready: { appMs: readyApp, bareMs: readyBare, ratio: readyApp / readyBare },
-      readyRunsMs: { app: app.map((v) => v.readyMs), bare: bare.map((v) => v.readyMs) },
-      firstVisit: { bytes: wireBytes, byPath: Object.fromEntries(firstVisit) },
-      firstPaint: { appMs: paintApp, bareMs: paintBare, ratio: paintApp / paintBare },
-      heap: {
-        appBytes: heapApp,
-        bareBytes: heapBare,
-        ratio: heapApp / heapBare,
-        appWokenBytes: heapWoken,
-        appIdleWokenBytes: heapIdleWoken,
-      },
-      firstSignIn: { tapToMenuMs: tapToMenu, signInMs: signInOwn, beyondMs: overSignIn },
+      bare: { readyMs: readyBare, paintMs: paintBare, heapBytes: heapBare },
+      variants: Object.fromEntries(figures),
+      readyRunsMs: Object.fromEntries(
+        [...visits].map(([key, list]) => [key, list.map((v) => v.readyMs)]),
+      ),
       screenChange: {
         capacityMs: capacityMs ?? null,
         capacityRequests,
@@ -648,8 +713,8 @@ async function main(): Promise<number> {
     return report.missed.length > 0 ? 1 : 0;
   } finally {
     await browser.close();
-    await service.close();
-    await rm(site, { recursive: true, force: true });
+    for (const service of services.values()) await service.close();
+    for (const site of sites.values()) await rm(site, { recursive: true, force: true });
   }
 }
 

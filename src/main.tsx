@@ -28,11 +28,15 @@ function boot() {
     document.getElementById('app') as HTMLElement,
   );
   replayEarlyActions();
+  // The login screen answers input from its first render on. The built page's start script
+  // sets this mark sooner, once the page's own copy of the form is up; the dev server's page
+  // has no such copy.
+  if (import.meta.env.DEV) window.__ready ??= performance.now();
 }
 
 boot();
 
-// The page's start script registers the service worker (build/startScript.ts).
+// The page's start script registers the service worker (src/startScript.ts).
 if ('serviceWorker' in navigator && import.meta.env.PROD) {
   void navigator.serviceWorker.ready.then(offerUpdates);
 }

@@ -24,9 +24,15 @@ export function launchChrome(): Promise<Browser> {
   return chromium.launch({ executablePath: findChrome() });
 }
 
-/** Builds the app into dist/, as `npm run build` does; throws when the build fails. */
-export function buildApp(): void {
-  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+/**
+ * Builds the app into dist/, as `npm run build` does, with `env` added to the build's
+ * environment; throws when the build fails.
+ */
+export function buildApp(env: Record<string, string> = {}): void {
+  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
   if (result.status !== 0) throw new Error('the build failed');
 }
 

@@ -1,5 +1,3 @@
-import { RESUME_KEY } from '../../build/startScript';
-
 /**
  * A reload that the app asks for itself comes back to the screen it was on: the place goes into
  * this tab's session storage (never to another tab, never past a close), and the app opens there
@@ -7,6 +5,9 @@ import { RESUME_KEY } from '../../build/startScript';
  * shows that place. The page's start script wakes the app at once when a place waits.
  */
 const RESUME_WITHIN_MS = 60_000;
+
+/** The session entry of a reload that the app asked for itself. */
+export const RESUME_KEY = 'resumePlace';
 
 export function reloadOn(place: string): void {
   try {

@@ -1,9 +1,12 @@
-import type { LocalStore } from './store';
+import type { Lang, LocalStore } from './store';
 
 /** Refresh interval of the departure lists and of the capacity allowance: 5 minutes. */
 export const REFRESH_INTERVAL_MS = 300_000;
 /** How long a request that offers a retry may take before the retry is offered: 15 seconds. */
 export const REQUEST_TIMEOUT_MS = 15_000;
+
+/** The language of the very first start, until the user chooses another. */
+export const FIRST_LANG: Lang = 'UK';
 
 /**
  * The start-up settings, written by the login screen every time it opens, before anything
@@ -14,7 +17,7 @@ export function writeStartupSettings(store: LocalStore, serviceBaseUrl: string):
   store.set('time', String(REFRESH_INTERVAL_MS));
   store.set('time_quotas', String(REFRESH_INTERVAL_MS));
   store.set('time_out', String(REQUEST_TIMEOUT_MS));
-  if (store.get('lang') === undefined) store.set('lang', 'UK');
+  if (store.get('lang') === undefined) store.set('lang', FIRST_LANG);
 }
 
 /** A stored number of milliseconds; a malformed entry gives the fallback. */

@@ -319,7 +319,12 @@ export async function openStore(storage: KeyValueStorage, vault: Vault): Promise
 
 /** The language of the screens: English only for exactly "UK", French otherwise. */
 export function currentLang(store: LocalStore): Lang {
-  return store.get('lang') === 'UK' ? 'UK' : 'FR';
+  return langOf(store.get('lang'));
+}
+
+/** The language a stored "lang" entry means (currentLang's rule, for a value read elsewhere). */
+export function langOf(stored: string | undefined): Lang {
+  return stored === 'UK' ? 'UK' : 'FR';
 }
 
 /** A flag of the given word is set only when the entry holds exactly that word. */

@@ -5,12 +5,14 @@
  */
 export interface TrustedRules {
   createHTML?: (text: string) => string;
+  createScript?: (text: string) => string;
   createScriptURL?: (url: string) => string;
 }
 
 /** A policy as the browser makes it; its values stand where the browser expects text. */
 export interface TrustedPolicy {
   createHTML(text: string): unknown;
+  createScript(text: string): unknown;
   createScriptURL(url: string): unknown;
 }
 

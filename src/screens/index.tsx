@@ -101,12 +101,6 @@ export default function LoginScreen() {
     if (edited.current.size > 0 || FIELDS.some((field) => field === focused)) fetchMenu();
   }, [fetchMenu]);
 
-  // The screen answers input from its first render on: the benchmark waits for this mark
-  // (which the built page sets sooner, once its own copy of the form is up).
-  useEffect(() => {
-    window.__ready ??= performance.now();
-  }, []);
-
   // The stored password comes once the vault is read, after the first render: it fills only
   // the fields still untouched. Then the automatic sign-in with the stored identity: no veil;
   // accepted, it keeps its token and flags as a manual one does. When it cannot reach the
