@@ -20,7 +20,7 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       target: 'es2022',
-      modulePreload: { polyfill: false },
+      modulePreload: false,
     },
     plugins: [
       requireHttpsService(),

@@ -4,7 +4,8 @@ import type { LocalStore } from '../core/store';
  * Drafts: what the user typed on a booking form or the contact details, kept on every change
  * so that a phone that ends the app in the background, a reload or a new version gives it back
  * when the same form opens again. A draft belongs to the signed-in account ("acc"); another
- * account's forms never see it. It lasts until the form's Continue passes, Home or logout.
+ * account's forms never see it. It lasts until the form's Continue moves the booking on, Home
+ * (backHomeMenu removes "drafts") or logout.
  */
 interface Drafts {
   acc: string;
@@ -54,9 +55,4 @@ export function clearDraft(store: LocalStore, form: string): void {
   if (!drafts || !(form in drafts.forms)) return;
   const forms = Object.fromEntries(Object.entries(drafts.forms).filter(([name]) => name !== form));
   store.set('drafts', JSON.stringify({ acc: drafts.acc, forms }));
-}
-
-/** Home from a booking screen: every draft goes. */
-export function clearDrafts(store: LocalStore): void {
-  store.remove('drafts');
 }

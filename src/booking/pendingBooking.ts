@@ -1,6 +1,5 @@
 import type { ScreenContext } from '../core/screen';
 import { PENDING_BOOKING_KEYS, type LocalStore } from '../core/store';
-import { clearDrafts } from './drafts';
 
 /**
  * Clears the pending booking: its 23 entries and nothing else (the sign-in, the language, the
@@ -13,7 +12,9 @@ export function removeAllDatas(store: LocalStore): void {
 /** The Home link of the booking screens: clears the booking, then opens the menu (no vibration). */
 export function backHomeMenu(ctx: Pick<ScreenContext, 'store' | 'navigate'>): void {
   removeAllDatas(ctx.store);
-  clearDrafts(ctx.store);
+  // Home ends every draft too (booking/drafts.ts); written out here, so that the sign-in, which
+  // comes with the first screen, does not carry the drafts' code.
+  ctx.store.remove('drafts');
   ctx.navigate('Menu/menu');
 }
 

@@ -16,7 +16,7 @@ import { writeStartupSettings } from '../core/settings';
 import { sendSignIn, storedIdentity, storeSignIn, type Identity } from '../core/signin';
 import { currentLang } from '../core/store';
 import { useUnsavedInput } from '../core/unsavedInput';
-import { forgetUnconfirmedSignIn, hasStoredSignIn, openMenuOffline } from '../core/offlineSignIn';
+import { hasStoredSignIn, openMenuOffline, setSignInUnconfirmed } from '../core/offlineSignIn';
 
 const texts = {
   UK: {
@@ -169,7 +169,7 @@ export default function LoginScreen() {
           ctx.navigate('changepwd');
           break;
         case 'accepted':
-          forgetUnconfirmedSignIn();
+          setSignInUnconfirmed(false);
           if (stay) store.set('stay', 'true');
           storeSignIn(store, typed, answer);
           ctx.navigate('Menu/menu');

@@ -56,12 +56,14 @@ test('the contact details typed come back after a restart, and go once the booki
   await singleJourneyToContact(page, TYPED);
   await page.fill('#EMAIL', 'a.driver@example.com');
   await page.fill('#TEL', '0612345678');
+  await page.selectOption('#INDIC', '+33');
   await restartToSingle(page);
   // Continue passed there: the outward form opens on the booking it wrote, not on a draft.
   await expect(page.locator('#REFOUT')).toHaveValue(TYPED.reference);
   await page.click('#continue');
   await expect(page.locator('#EMAIL')).toHaveValue('a.driver@example.com');
   await expect(page.locator('#TEL')).toHaveValue('0612345678');
+  await expect(page.locator('#INDIC')).toHaveValue('+33');
   await page.click('#continue');
   await expect(screen(page, 'Eticket/confirmation')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('drafts'))).not.toContain('a.driver');

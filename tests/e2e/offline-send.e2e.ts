@@ -158,7 +158,8 @@ test.describe('the automatic sign-in at start', () => {
     await page.click('#menuContact');
     await expect(page.locator('#tel1')).toBeVisible();
     await page.click('#home');
-    await page.click('#menuCapacity');
+    await page.click('#menuTermInfo');
+    await page.click('#frList');
     await expect(page.locator('#over')).toBeVisible();
     expect(calls).toEqual([]);
     expect(await standIn(request).requests()).toEqual([]);

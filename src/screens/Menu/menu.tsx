@@ -3,7 +3,11 @@ import { Frame } from '../../core/frame';
 import { vibrate } from '../../core/helpers';
 import { common, langue } from '../../core/i18n';
 import { Icon } from '../../core/icons';
-import { forgetUnconfirmedSignIn, useSignInUnconfirmed } from '../../core/offlineSignIn';
+import {
+  isSignInUnconfirmed,
+  onSignInUnconfirmed,
+  setSignInUnconfirmed,
+} from '../../core/offlineSignIn';
 import { useScreen, type Place } from '../../core/screen';
 import { currentLang, isGranted } from '../../core/store';
 
@@ -69,7 +73,9 @@ export default function MenuScreen() {
     return text;
   });
   const t = texts[lang];
-  const unconfirmed = useSignInUnconfirmed();
+  // Opened on the stored sign-in without the service: said until the sign-in is confirmed.
+  const [unconfirmed, setUnconfirmed] = useState(isSignInUnconfirmed);
+  useEffect(() => onSignInUnconfirmed(() => setUnconfirmed(isSignInUnconfirmed())), []);
 
   // The entries' screens come once the menu is up and the browser has nothing else to do, so
   // that each opens without a fetch.
@@ -88,7 +94,7 @@ export default function MenuScreen() {
   function logout() {
     vibrate(ctx.device);
     store.logout();
-    forgetUnconfirmedSignIn();
+    setSignInUnconfirmed(false);
     ctx.navigate('index');
   }
 

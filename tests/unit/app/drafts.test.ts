@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { clearDraft, clearDrafts, readDraft, writeDraft } from '../../../src/booking/drafts';
+import { clearDraft, readDraft, writeDraft } from '../../../src/booking/drafts';
+import { backHomeMenu } from '../../../src/booking/pendingBooking';
 import { openStore } from '../../../src/core/store';
 import { memoryStorage } from '../../../src/platform/storage';
 import { memoryVault } from '../../../src/platform/vault';
@@ -32,7 +33,7 @@ describe('drafts', () => {
     clearDraft(store, 'Eticket/single');
     expect(readDraft(store, 'Eticket/single')).toBeUndefined();
     expect(readDraft(store, 'Eticket/bookingConfirmation')).toEqual({ EMAIL: 'a@b.c' });
-    clearDrafts(store);
+    backHomeMenu({ store, navigate: () => undefined });
     expect(store.get('drafts')).toBeUndefined();
   });
 
