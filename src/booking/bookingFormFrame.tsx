@@ -19,6 +19,8 @@ export interface BookingFormFrameProps<K extends string> {
   form: Form<K>;
   /** Where Back leads; it vibrates, and keeps the booking. */
   backTo: Place;
+  /** Back also drops what was typed here (a form whose inputs start over at each opening). */
+  backDropsDraft?: boolean;
   continueText: string;
   /** Continue, or the keyboard's Enter in a field. */
   onContinue(): void;
@@ -48,6 +50,7 @@ export function BookingFormFrame<K extends string>(props: BookingFormFrameProps<
       overlay={props.overlay}
       back={() => {
         vibrate(ctx.device);
+        if (props.backDropsDraft) props.form.dropDraft();
         ctx.navigate(props.backTo);
       }}
       home={() => backHomeMenu(ctx)}

@@ -131,6 +131,7 @@ export default function ReturnLegScreen() {
       step={t.step}
       form={form}
       backTo="Eticket/step1"
+      backDropsDraft
       continueText={t.continue}
       onContinue={verifsaisie}
     >
