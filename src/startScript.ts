@@ -11,8 +11,7 @@ import { BOOT_POLICY, LOGIN_TEMPLATE_ID, WORKER_POLICY, type StartArguments } fr
  */
 export const WAKE_AT_ONCE: readonly StoreKey[] = ['log', 'acc', 'stay', 'ErrLog'];
 
-/** The line and the reload button a start that failed shows above the form. */
-const START_FAILED_ID = 'startFailed';
+/** The line a start that failed shows, and what its Log in button becomes. */
 const START_FAILED_TEXT: Readonly<Record<Lang, readonly [string, string]>> = {
   UK: ['The app could not start. Check your connection, then reload.', 'Reload'],
   FR: ["L'application n'a pas pu démarrer. Vérifiez votre connexion, puis rechargez.", 'Recharger'],
@@ -136,28 +135,25 @@ export function start(...[entryPath, entryElementId, workerPath]: StartArguments
   }
 
   // A start that fails (the entry could not be fetched, or it threw before the app was up)
-  // says so in the page's language and offers a reload. Taps and submissions stay held: the
-  // page's own form never sends itself (it would put the password into an address).
+  // says so in the page's language on the form's message line, and its Log in becomes a
+  // reload. Taps and submissions stay held: the page's own form never sends itself (it would
+  // put the password into an address).
+  let failedOnce = false;
   function failed() {
-    if (window.__early !== early || doc.getElementById(START_FAILED_ID)) return;
+    if (window.__early !== early || failedOnce) return;
+    failedOnce = true;
     const [text, reload] =
       START_FAILED_TEXT[doc.documentElement.lang.startsWith('fr') ? 'FR' : 'UK'];
-    const box = doc.createElement('div');
-    box.id = START_FAILED_ID;
-    box.className = 'actions';
-    const line = doc.createElement('p');
-    line.className = 'notice';
-    line.setAttribute('role', 'alert');
-    line.textContent = text;
-    const again = doc.createElement('button');
-    again.type = 'button';
-    again.className = 'button';
-    again.textContent = reload;
-    again.addEventListener('click', () => location.reload());
-    box.append(line, again);
-    const form = app.querySelector('form');
-    if (form) form.before(box);
-    else app.appendChild(box);
+    const line = app.querySelector<HTMLElement>('#wrongConnection');
+    const button = app.querySelector<HTMLElement>('#Submit1');
+    if (line) {
+      line.textContent = text;
+      line.hidden = false;
+    }
+    if (button) {
+      button.textContent = reload;
+      button.addEventListener('click', () => location.reload());
+    }
   }
 
   if (WAKE_AT_ONCE.some((key) => stored(key) !== null)) wake();

@@ -36,8 +36,6 @@ const IDS = [
   'updateHost',
   'updatePrompt',
   'updateReload',
-  // What the page's start script shows when the start failed.
-  'startFailed',
   // index, changepwd
   'nom',
   'pswd',

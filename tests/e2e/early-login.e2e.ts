@@ -186,6 +186,7 @@ for (const lang of ['UK', 'FR'] as const) {
   });
 }
 
+const RELOAD = { UK: 'Reload', FR: 'Recharger' };
 const START_FAILED = {
   UK: 'The app could not start. Check your connection, then reload.',
   FR: "L'application n'a pas pu démarrer. Vérifiez votre connexion, puis rechargez.",
@@ -206,19 +207,19 @@ for (const [name, code, lang] of [
     await page.fill('#pswd', DEMO.full.password);
     await page.fill('#acc', DEMO.full.account);
     await page.click('#Submit1');
-    const failed = page.locator('#startFailed [role="alert"]');
-    await expect(failed).toHaveText(START_FAILED[lang]);
+    await expect(page.locator('#wrongConnection')).toHaveText(START_FAILED[lang]);
+    await expect(page.locator('#wrongConnection')).toBeVisible();
+    await expect(page.locator('#Submit1')).toHaveText(RELOAD[lang]);
     // The page's own form never submits itself: the password stays out of the address.
-    await page.click('#Submit1');
     await page.press('#acc', 'Enter');
     expect(page.url()).not.toContain('pswd');
     await expect(screen(page, 'index')).toBeVisible();
     expect(await standIn(request).requests()).toEqual([]);
 
     await page.unrouteAll();
-    await page.click('#startFailed button');
+    await page.click('#Submit1');
     await expect.poll(() => appUp(page)).toBe(true);
-    await expect(page.locator('#startFailed')).toHaveCount(0);
+    await expect(page.locator('#Submit1')).toHaveText(lang === 'FR' ? 'Accéder' : 'Log in');
   });
 }
 

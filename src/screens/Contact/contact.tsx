@@ -6,6 +6,7 @@ import { useScreen } from '../../core/screen';
 import { currentLang } from '../../core/store';
 import { mailtoHref, telHref, webHref } from '../../platform/links';
 import './contact.css';
+import '../../core/lists.css';
 
 const texts = {
   UK: {

@@ -7,6 +7,7 @@ import { vibrate } from '../../core/helpers';
 import { useScreen } from '../../core/screen';
 import { currentLang, type Lang } from '../../core/store';
 import { useState } from 'preact/hooks';
+import '../../core/lists.css';
 
 const texts = {
   UK: {

@@ -10,6 +10,7 @@ import {
 } from '../../core/offlineSignIn';
 import { useScreen, type Place } from '../../core/screen';
 import { currentLang, isGranted } from '../../core/store';
+import '../../core/lists.css';
 
 const texts = {
   UK: {

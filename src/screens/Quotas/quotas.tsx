@@ -18,6 +18,7 @@ import {
   type FigureName,
 } from './capacity';
 import './capacity.css';
+import '../../core/lists.css';
 
 const NBSP = '\u00a0';
 

@@ -3,6 +3,7 @@ import { vibrate } from '../../core/helpers';
 import { Icon } from '../../core/icons';
 import { useScreen, type Place } from '../../core/screen';
 import { currentLang } from '../../core/store';
+import '../../core/lists.css';
 
 const texts = {
   UK: {

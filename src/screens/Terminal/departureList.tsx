@@ -10,6 +10,7 @@ import { useScreen, type Place } from '../../core/screen';
 import { REFRESH_INTERVAL_MS, storedMs } from '../../core/settings';
 import { currentLang, type Lang } from '../../core/store';
 import './departures.css';
+import '../../core/lists.css';
 
 export type Terminal = 'FR' | 'UK';
 
