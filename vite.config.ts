@@ -15,9 +15,6 @@ export default defineConfig(({ mode }) => {
   const entry = inlineEntry({ inline: process.env.FREIGHT_ENTRY !== 'module' });
   return {
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-    resolve: {
-      alias: { react: 'preact/compat', 'react-dom': 'preact/compat' },
-    },
     build: {
       target: 'es2022',
       modulePreload: false,
@@ -39,7 +36,7 @@ export default defineConfig(({ mode }) => {
         strategies: 'injectManifest',
         srcDir: 'src',
         filename: 'sw.ts',
-        // The app registers the worker itself, once the login screen is up.
+        // The page's start script (src/startScript.ts) registers the worker, once loaded and idle.
         injectRegister: false,
         // public/manifest.webmanifest is the app's manifest.
         manifest: false,

@@ -14,14 +14,15 @@ export function reportPageView(analytics: Analytics, place: string): void {
 /**
  * The filter of the booking forms' registration and haulier fields: capitals only, and only the
  * letters A to Z and the digits ("ab-12 cé" gives "AB12C"). A text function: the forms put its
- * result into their own state, so the field shows it at the next render.
+ * result into their own state, so the field shows it at the next render. The French name ("capitals
+ * without punctuation") is the operator's name for this filter, as the service's field names are.
  */
 export function MajusculeSansPonctuation(text: string): string {
   return text.toUpperCase().replace(/[^A-Z0-9]/g, '');
 }
 
 /** Where findPos puts a field: this many pixels below the top of the visible area. */
-export const FIND_POS_OFFSET_PX = 115;
+const FIND_POS_OFFSET_PX = 115;
 
 /**
  * Scrolls so that the element stands `offsetPx` below the top of the view (115 px, where the

@@ -15,7 +15,7 @@ export interface Identity {
 }
 
 /** The word a feature flag holds when the answer does not grant it. */
-export const NOT_GRANTED = 'False';
+const NOT_GRANTED = 'False';
 
 export interface Flags {
   olto: string;
@@ -37,7 +37,7 @@ export type SignInAnswer =
   | { kind: 'refused' }
   | { kind: 'unreadable' };
 
-export function signInBody(identity: Identity): RequestBody {
+function signInBody(identity: Identity): RequestBody {
   return {
     form: [
       ['nom', identity.nom],

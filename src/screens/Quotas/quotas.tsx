@@ -84,7 +84,8 @@ export default function QuotasScreen() {
   const [lang] = useState(() => currentLang(store));
   const t = texts[lang];
   /**
-   * The stored answer while it is fresh (step 2 of getInfo); undefined when a request is needed.
+   * The stored answer while it is fresh, which getInfo shows before it asks; undefined when a
+   * request is needed.
    * A stored answer that cannot be read counts as stale: a new request is sent instead.
    */
   const storedCapacity = useCallback(() => {
