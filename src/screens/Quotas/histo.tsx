@@ -16,7 +16,7 @@ import { encodeForm, serverRequest } from '../../core/request';
 import { REFRESH_INTERVAL_MS, storedMs } from '../../core/settings';
 import { useScreen } from '../../core/screen';
 import { currentLang, type Lang } from '../../core/store';
-import { HISTO_ANSWER, HISTO_ENDPOINT, histoForm } from './capacity';
+import { HISTO_ANSWER, HISTO_ENDPOINT, histoForm } from '../../requests/history';
 import './capacity.css';
 
 const NBSP = '\u00a0';

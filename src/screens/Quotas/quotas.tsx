@@ -16,7 +16,7 @@ import {
   readCapacity,
   type Capacity,
   type FigureName,
-} from './capacity';
+} from '../../requests/capacity';
 import './capacity.css';
 
 const NBSP = '\u00a0';

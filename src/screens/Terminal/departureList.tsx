@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { freshAnswer, writeAnswer, type StoredAnswerKeys } from '../../core/cache';
+import { freshAnswer, writeAnswer } from '../../core/cache';
 import { MarkupFragment, type FragmentHandle } from '../../core/fragment';
 import { Frame } from '../../core/frame';
 import { StoredAt } from '../../core/storedAt';
@@ -9,17 +9,13 @@ import { offline, RetryOverlay, useTimedRequests } from '../../core/overlay';
 import { useScreen, type Place } from '../../core/screen';
 import { REFRESH_INTERVAL_MS, storedMs } from '../../core/settings';
 import { currentLang, type Lang } from '../../core/store';
+import {
+  DEPARTURE_ANSWERS,
+  DEPARTURES_ENDPOINT,
+  departuresBody,
+  type Terminal,
+} from '../../requests/departures';
 import './departures.css';
-
-export type Terminal = 'FR' | 'UK';
-
-/** Where each terminal keeps its last list, the list's time, and the language it was asked in. */
-export const DEPARTURE_ANSWERS: Readonly<
-  Record<Terminal, StoredAnswerKeys & { lang: 'next_depFR' | 'next_depUK' }>
-> = {
-  FR: { answer: 'retour_FR', time: 'date_retour_fr', lang: 'next_depFR' },
-  UK: { answer: 'retour_UK', time: 'date_retour_uk', lang: 'next_depUK' },
-};
 
 const TEXTS: Readonly<Record<Terminal, Record<Lang, { title: string; heading: string }>>> = {
   FR: {
@@ -38,7 +34,6 @@ const INSTRUCTION: Readonly<Record<Lang, string>> = {
 };
 
 const TERM_INFO_LINK = 'Terminal Info';
-const CULTURE: Readonly<Record<Lang, string>> = { UK: 'en-GB', FR: 'fr-FR' };
 const TERM_INFO: Place = 'Terminal/TermInfo';
 
 /** A stored list is scrolled so that the current hour's row stands this far below the top. */
@@ -87,13 +82,8 @@ export function DepartureList({ terminal }: { terminal: Terminal }) {
       return;
     }
     send(
-      'NextDeparture.aspx',
-      {
-        form: [
-          ['Tal', terminal],
-          ['lg', CULTURE[lang]],
-        ],
-      },
+      DEPARTURES_ENDPOINT,
+      departuresBody(terminal, lang),
       (body, status) => {
         // A failed connection is neither stored nor shown in place of the list; its time-out
         // runs on and brings up its panel.
