@@ -18,6 +18,9 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       modulePreload: false,
+      // Hexadecimal file hashes: the page names about 26 chunks, and random base-64 names cost
+      // the first visit's weight up to 90 bytes more with Brotli, by the luck of the draw.
+      rolldownOptions: { output: { hashCharacters: 'hex' } },
     },
     plugins: [
       requireHttpsService(),
