@@ -26,10 +26,11 @@
  *
  * Every value is text: a text field's text, a drop-down's value, a radio pair's "1" or "0", a
  * tick box's "true" or "false". Filters run on the form's state, never on the element: `leave`
- * when the field loses the focus, and for every field at the start of `check`. Tests run in table order; each colours its `marks` (a drop-down's
- * own text unless told `redPart="label"`, any other field's label): red when it fails, the
- * normal label colour when it passes. A mark that any failing test names is red. The message
- * line shows the message of the last failing test that has one, and is hidden when none has.
+ * when the field loses the focus, and for every field at the start of `check`. Tests run in
+ * table order; each colours its `marks` (a drop-down's own text unless told `redPart="label"`,
+ * any other field's label): red when it fails, the normal label colour when it passes. A mark
+ * that any failing test names is red. The message line shows the message of the last failing
+ * test that has one, and is hidden when none has.
  */
 import type { ComponentChildren, JSX } from 'preact';
 import { useCallback, useMemo, useRef, useState } from 'preact/hooks';
