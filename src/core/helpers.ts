@@ -21,8 +21,12 @@ export function MajusculeSansPonctuation(text: string): string {
   return text.toUpperCase().replace(/[^A-Z0-9]/g, '');
 }
 
-/** Where findPos puts a field: this many pixels below the top of the visible area. */
-const FIND_POS_OFFSET_PX = 115;
+/**
+ * Where findPos puts a field: this many pixels below the top of the visible area. Exported
+ * though only findPos uses it: so the bundler writes the number into findPos, where a constant
+ * of the module alone stays a variable of the login screen's code (bytes of the first visit).
+ */
+export const FIND_POS_OFFSET_PX = 115;
 
 /**
  * Scrolls so that the element stands `offsetPx` below the top of the view (115 px, where the
