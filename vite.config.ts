@@ -15,12 +15,12 @@ export default defineConfig(({ mode }) => {
   const entry = inlineEntry({ inline: process.env.FREIGHT_ENTRY !== 'module' });
   return {
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-    resolve: {
-      alias: { react: 'preact/compat', 'react-dom': 'preact/compat' },
-    },
     build: {
       target: 'es2022',
       modulePreload: false,
+      // Hexadecimal file hashes: the page names about 26 chunks, and random base-64 names cost
+      // the first visit's weight up to 90 bytes more with Brotli, by the luck of the draw.
+      rolldownOptions: { output: { hashCharacters: 'hex' } },
     },
     plugins: [
       requireHttpsService(),
@@ -39,7 +39,7 @@ export default defineConfig(({ mode }) => {
         strategies: 'injectManifest',
         srcDir: 'src',
         filename: 'sw.ts',
-        // The app registers the worker itself, once the login screen is up.
+        // The page's start script (src/startScript.ts) registers the worker, once loaded and idle.
         injectRegister: false,
         // public/manifest.webmanifest is the app's manifest.
         manifest: false,

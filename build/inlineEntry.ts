@@ -310,7 +310,7 @@ export function escapeForScriptElement(code: string): string {
 }
 
 /** The CSP source that allows an inline element of exactly this text. */
-export function sha256Source(text: string): string {
+function sha256Source(text: string): string {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
 

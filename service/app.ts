@@ -9,6 +9,8 @@ import type { Fault } from './faults';
 import { histoAnswer, quotasAnswer } from './quotas';
 import { DEFAULT_STATIC_DIR, StaticFiles } from './static';
 import { XmlReader } from './xml';
+import { xmlDocument } from './endpoint';
+import type { Answer, EndpointHandler, EndpointRequest } from './endpoint';
 
 /** How to build the stand-in. */
 export interface ServiceOptions {
@@ -22,29 +24,6 @@ export interface ServiceOptions {
   /** Receives one line per answer of the service; no line holds a form value. */
   log?: (line: string) => void;
 }
-
-/** A request to one endpoint of the service, as its handler sees it. */
-export interface EndpointRequest {
-  /** The request's body as text, whatever its kind. */
-  readonly body: string;
-  /** The request's Content-Type header; '' when absent. */
-  readonly contentType: string;
-  /** The body's fields when it is form-encoded; empty otherwise. */
-  readonly form: URLSearchParams;
-  readonly accounts: AccountBook;
-  /** The bookings accepted so far. */
-  readonly bookings: BookingBook;
-  readonly now: Date;
-}
-
-/** An answer of the service: its body, its kind, and its status (200 unless given). */
-export interface Answer {
-  readonly body: string;
-  readonly type: 'text' | 'xml' | 'json';
-  readonly status?: number;
-}
-
-export type EndpointHandler = (request: EndpointRequest) => Answer | Promise<Answer>;
 
 const BOOKING_ENDPOINT = 'EticketCreation.aspx';
 
@@ -144,17 +123,6 @@ function createBooking({ body, bookings, now }: EndpointRequest): Answer {
 
 function field(form: URLSearchParams, name: string): string {
   return form.get(name) ?? '';
-}
-
-/** A flat XML document: the root holding one element of text per entry. */
-export function xmlDocument(root: string, elements: readonly (readonly [string, string])[]) {
-  const children = elements.map(([name, text]) => `<${name}>${escapeXml(text)}</${name}>`);
-  return `<?xml version="1.0" encoding="utf-8"?><${root}>${children.join('')}</${root}>`;
-}
-
-function escapeXml(text: string): string {
-  const entities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
-  return text.replace(/[&<>]/g, (character) => entities[character] ?? character);
 }
 
 // ---- The service -------------------------------------------------------------------------

@@ -1,5 +1,5 @@
-import type { Answer, EndpointRequest } from './app';
-import { xmlDocument } from './app';
+import type { Answer, EndpointRequest } from './endpoint';
+import { xmlDocument } from './endpoint';
 import type { BookedLeg, Direction } from './bookings';
 
 /**

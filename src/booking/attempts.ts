@@ -1,5 +1,5 @@
 import type { Direction, LocalStore } from '../core/store';
-import { returnDirection } from './document';
+import { returnDirection } from '../requests/booking';
 import { accountList, writeAccountList } from './recentBookings';
 
 /**

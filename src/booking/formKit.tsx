@@ -21,14 +21,16 @@
  *
  * A booking screen puts its fields inside `BookingFormFrame` (bookingFormFrame.tsx), which
  * brings the message line, the step, Continue (and the keyboard's Enter), Back and Home.
+ * Each form calls the function of its Continue `verifSaisie` ("check the input"): the operator's
+ * French name for that step, as the service's field names are French.
  *
  * Every value is text: a text field's text, a drop-down's value, a radio pair's "1" or "0", a
  * tick box's "true" or "false". Filters run on the form's state, never on the element: `leave`
- * when the field loses the focus (and, for every field, at the start of `check`), `type` at
- * every keystroke or paste. Tests run in table order; each colours its `marks` (a drop-down's
- * own text unless told `redPart="label"`, any other field's label): red when it fails, the
- * normal label colour when it passes. A mark that any failing test names is red. The message
- * line shows the message of the last failing test that has one, and is hidden when none has.
+ * when the field loses the focus, and for every field at the start of `check`. Tests run in
+ * table order; each colours its `marks` (a drop-down's own text unless told `redPart="label"`,
+ * any other field's label): red when it fails, the normal label colour when it passes. A mark
+ * that any failing test names is red. The message line shows the message of the last failing
+ * test that has one, and is hidden when none has.
  */
 import type { ComponentChildren, JSX } from 'preact';
 import { useCallback, useMemo, useRef, useState } from 'preact/hooks';
@@ -40,10 +42,9 @@ import './formKit.css';
 /** A text filter: what a field holds after it, given what it held before. */
 export type Filter = (text: string) => string;
 
-/** The filters of a field: `leave` when it loses the focus, `type` at each change. */
+/** The filter of a field: `leave` when it loses the focus. */
 export interface FieldRule {
   leave?: Filter;
-  type?: Filter;
 }
 export type FieldRules<K extends string> = Partial<Record<K, FieldRule>>;
 
@@ -87,9 +88,6 @@ export function runTests<K extends string>(
   return { passed, invalid, message };
 }
 
-/** Digits only: the filter of the number fields. */
-export const digitsOnly: Filter = (text) => text.replace(/[^0-9]/g, '');
-
 export interface Form<K extends string> {
   lang: Lang;
   values: Values<K>;
@@ -99,7 +97,7 @@ export interface Form<K extends string> {
   checked: boolean;
   message: Bilingual | undefined;
   rules: FieldRules<K>;
-  /** Sets fields through their `type` filter. */
+  /** Sets fields to the given text. */
   set(changes: Partial<Record<K, string>>): void;
   /** A field lost the focus: its `leave` filter runs. */
   leave(name: K): void;
@@ -161,8 +159,7 @@ export function useForm<K extends string>(
     (changes: Partial<Record<K, string>>) => {
       const next: Record<K, string> = { ...latest.current };
       for (const name of Object.keys(changes) as K[]) {
-        const text = changes[name] ?? '';
-        next[name] = rulesRef.current[name]?.type?.(text) ?? text;
+        next[name] = changes[name] ?? '';
       }
       apply(next);
     },

@@ -9,6 +9,7 @@ import type { LocalStore, StoreEntries, StoreKey } from './store';
  * Use: `writeAnswer(ctx, QUOTAS, body)` when an answer to keep arrives (only status 200: a
  * failed connection is never kept), and `freshAnswer(ctx, QUOTAS, intervalMs)` at opening,
  * which gives the stored text while it is fresh and undefined when a request is needed.
+ * Screens use them through useStoredAnswer (storedAnswer.ts).
  *
  * Fresh means: the time stamp is present and readable, and the age (now minus the stamp) is
  * at most the interval; an age equal to the interval is fresh. A stamp later than now (the

@@ -1,7 +1,7 @@
 import { isSignInUnconfirmed, setSignInUnconfirmed } from './offlineSignIn';
 import { offline } from './overlay';
 import { screenContext, type AppServices, type Place } from './screen';
-import { sendSignIn, storedIdentity, storeSignIn } from './signin';
+import { sendSignIn, storedIdentity, storeSignIn } from '../requests/signIn';
 
 let sending = false;
 

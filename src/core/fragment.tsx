@@ -74,7 +74,7 @@ function trustedTypesPolicy(): TrustedPolicy | undefined {
 const policy = trustedTypesPolicy();
 
 /** The fragment's nodes, sanitised, ready to go into the page. */
-export function sanitizeFragment(markup: string): DocumentFragment {
+function sanitizeFragment(markup: string): DocumentFragment {
   const clean: unknown = DOMPurify.sanitize(markup, {
     ...CONFIG,
     RETURN_DOM_FRAGMENT: true,

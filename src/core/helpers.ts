@@ -14,13 +14,18 @@ export function reportPageView(analytics: Analytics, place: string): void {
 /**
  * The filter of the booking forms' registration and haulier fields: capitals only, and only the
  * letters A to Z and the digits ("ab-12 cé" gives "AB12C"). A text function: the forms put its
- * result into their own state, so the field shows it at the next render.
+ * result into their own state, so the field shows it at the next render. The French name ("capitals
+ * without punctuation") is the operator's name for this filter, as the service's field names are.
  */
 export function MajusculeSansPonctuation(text: string): string {
   return text.toUpperCase().replace(/[^A-Z0-9]/g, '');
 }
 
-/** Where findPos puts a field: this many pixels below the top of the visible area. */
+/**
+ * Where findPos puts a field: this many pixels below the top of the visible area. Exported
+ * though only findPos uses it: so the bundler writes the number into findPos, where a constant
+ * of the module alone stays a variable of the login screen's code (bytes of the first visit).
+ */
 export const FIND_POS_OFFSET_PX = 115;
 
 /**

@@ -5,7 +5,8 @@ export type Bilingual<T = string> = Record<Lang, T>;
 
 /**
  * The language switch of the login, password and menu screens: stores the other language and
- * gives it. Each screen adds its own feedback (the password screen does not vibrate).
+ * gives it. Each screen adds its own feedback (the password screen does not vibrate). The
+ * French name is the operator's name for this step, as the service's field names are French.
  */
 export function langue(store: LocalStore, from: Lang): Lang {
   const next = from === 'UK' ? 'FR' : 'UK';

@@ -10,7 +10,7 @@ import { currentLang } from './store';
 import { screenContext, ScreenCtx, useScreen, type AppServices, type Place } from './screen';
 
 export type ScreenModule = { default: ComponentType };
-/** A screen that comes with the entry may answer its module at once: it shows without a wait. */
+/** A screen that comes with the entry may return its module at once: it shows without a wait. */
 export type ScreenLoader = () => Promise<ScreenModule> | ScreenModule;
 /** Every place and how its screen is loaded: the first visit carries only the login screen. */
 export type ScreenMap = Record<Place, ScreenLoader>;
@@ -57,9 +57,9 @@ export function App({ services, screens }: { services: AppServices; screens: Scr
     (places: readonly Place[]) => {
       for (const place of places) {
         if (loaded.current.has(place)) continue;
-        const answer = screens[place]();
-        if (!(answer instanceof Promise)) continue;
-        answer.then(
+        const pending = screens[place]();
+        if (!(pending instanceof Promise)) continue;
+        pending.then(
           (module) => loaded.current.set(place, module.default),
           () => undefined,
         );
@@ -82,13 +82,13 @@ export function App({ services, screens }: { services: AppServices; screens: Scr
   useAddress(opening.place);
   useConfirmSignInOnline(services, navigate);
 
-  // Asked once per opening (and retry) of a screen not loaded yet; a module answered at once
+  // Asked once per opening (and retry) of a screen not loaded yet; a module returned at once
   // is shown by this very render.
   const loading = useMemo(() => {
     if (loaded.current.has(opening.place)) return undefined;
-    const answer = screens[opening.place]();
-    if (answer instanceof Promise) return answer;
-    loaded.current.set(opening.place, answer.default);
+    const module = screens[opening.place]();
+    if (module instanceof Promise) return module;
+    loaded.current.set(opening.place, module.default);
     return undefined;
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a retry asks again
   }, [screens, opening, attempt]);

@@ -144,7 +144,7 @@ export function RetryOverlay({ state, lang, loadingText, onReload, onAbort }: Re
  * is lifted above the veil by the style sheet (positioned, a higher z-index: the button lists,
  * the language selector, the panels) nor holds one. Returns what it made inert.
  */
-export function coverBeneath(veil: HTMLElement): Element[] {
+function coverBeneath(veil: HTMLElement): Element[] {
   const level = Number(getComputedStyle(veil).zIndex);
   const above = [...(veil.parentElement?.querySelectorAll('*') ?? [])].filter((element) => {
     const style = getComputedStyle(element);

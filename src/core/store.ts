@@ -75,8 +75,8 @@ export interface StoreEntries {
   histo_retour: string;
   histo_date: string;
   /**
-   * Ours: the period identifier and culture that "histo_retour" answers, as "wk" and "lg"
-   * form-encoded; the stored history is shown again only for the same period and language.
+   * Kept by this app beside the service's answer (the service knows no such entry): the period
+   * identifier and culture that "histo_retour" answers, as "wk" and "lg" form-encoded; the stored history is shown again only for the same period and language.
    */
   histo_for: string;
   /** Departures from the French terminal: answer, time stamp, language of the answer. */
@@ -91,7 +91,8 @@ export interface StoreEntries {
   termInfo: string;
   dateTermInfo: string;
 
-  // Ours: the device's own history of bookings. Nothing of it is sent to the service.
+  // This app's own record, which the service knows nothing of: the device's history of
+  // bookings. Nothing of it is sent to the service.
   /**
    * The last confirmed legs of each account, JSON: an object keyed by account number ("acc"),
    * each holding up to 20 legs, newest first, as
@@ -174,7 +175,7 @@ export interface StoreEntries {
 export type StoreKey = keyof StoreEntries;
 
 /** The entries that rest in the vault instead of the plain storage. */
-export const PROTECTED_KEYS: readonly StoreKey[] = ['pswd', 'sha'];
+const PROTECTED_KEYS: readonly StoreKey[] = ['pswd', 'sha'];
 
 /** What logout removes: the identity and the cached answers, nothing else. */
 export const LOGOUT_KEYS: readonly StoreKey[] = [

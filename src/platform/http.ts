@@ -24,7 +24,7 @@ export type HttpPost = (
 /** The HTTP client's own time-out for an exchange that never completes. */
 export const HTTP_TIMEOUT_MS = 60_000;
 
-export const FAILED: HttpAnswer = Object.freeze({ status: 0, body: '' });
+const FAILED: HttpAnswer = Object.freeze({ status: 0, body: '' });
 
 export function webPost(timeoutMs = HTTP_TIMEOUT_MS): HttpPost {
   return async (url, body, contentType, signal, onProgress) => {

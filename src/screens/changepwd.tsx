@@ -12,7 +12,7 @@ import {
 } from '../core/overlay';
 import { serverRequest } from '../core/request';
 import { useScreen } from '../core/screen';
-import { sendSignIn, storeSignIn } from '../core/signin';
+import { sendSignIn, storeSignIn } from '../requests/signIn';
 import { currentLang, type Lang } from '../core/store';
 import { useUnsavedInput } from '../core/unsavedInput';
 import {
@@ -22,7 +22,7 @@ import {
   readChangeAnswer,
   type PasswordFields,
   type RefusalMessage,
-} from './changepwdRequest';
+} from '../requests/changePassword';
 
 const texts = {
   UK: {

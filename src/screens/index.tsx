@@ -13,7 +13,7 @@ import {
 } from '../core/overlay';
 import { useScreen } from '../core/screen';
 import { writeStartupSettings } from '../core/settings';
-import { sendSignIn, storedIdentity, storeSignIn, type Identity } from '../core/signin';
+import { sendSignIn, storedIdentity, storeSignIn, type Identity } from '../requests/signIn';
 import { currentLang } from '../core/store';
 import { useUnsavedInput } from '../core/unsavedInput';
 import { hasStoredSignIn, openMenuOffline, setSignInUnconfirmed } from '../core/offlineSignIn';

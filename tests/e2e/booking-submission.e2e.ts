@@ -302,6 +302,7 @@ test('Back while the booking is sent leaves at once; its answer is not handled',
   await page.click('#continue');
   await page.click('#back');
   await expect(screen(page, 'Eticket/single')).toBeVisible();
+  // A fixed wait past the answer's delay, as the test proves that the answer changes nothing.
   await page.waitForTimeout(1200);
   await expect(screen(page, 'Eticket/single')).toBeVisible();
   expect(await pendingBooking(page)).toEqual(before);

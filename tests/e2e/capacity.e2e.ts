@@ -245,6 +245,7 @@ for (const [name, fault, kept] of [
     await standIn(request).fault({ endpoint: 'Quotas.aspx', times: 1, ...fault });
     await page.click('#menuCapacity');
     await expect.poll(async () => (await standIn(request).requests('Quotas.aspx')).length).toBe(1);
+    // A fixed wait, as the test proves that nothing happens before the time-out.
     await page.waitForTimeout(300);
     expect(await overlayShown(page)).toEqual(['aff', 'loader']);
     await expect(page.locator('#QuotaCafo')).toHaveText('');
@@ -317,6 +318,7 @@ test('a history fragment with scripts, handlers, links and styles runs and resty
   await expect(page.locator('#histoArea b')).toHaveText('12');
   await page.click('#tap');
   await page.click('#jsLink');
+  // A fixed wait, as the test proves that nothing happens: no script of the fragment runs.
   await page.waitForTimeout(200);
   expect(await page.evaluate(() => (window as { ran?: string }).ran)).toBeUndefined();
   await expect(page.locator('#histoArea script, #histoArea style, #histoArea [style]')).toHaveCount(

@@ -164,6 +164,7 @@ test('until the browser is idle, a visit that is only looked at runs no app code
   await page.goto('/');
   await expect(screen(page, 'index')).toBeVisible();
   await page.waitForLoadState('load');
+  // A fixed wait, as the test proves that nothing happens: no app code runs meanwhile.
   await page.waitForTimeout(1000);
   expect(await appUp(page)).toBe(false);
   expect(await page.locator('script[type="module"]').count()).toBe(0);

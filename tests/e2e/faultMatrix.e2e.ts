@@ -132,6 +132,7 @@ async function retryThenNo(page: Page, whileUp: (page: Page) => Promise<void>, l
 
 /** Nothing comes up once the time-out has passed. */
 async function noPanelAfterTimeOut(page: Page) {
+  // A fixed wait, as this proves that nothing happens: no panel comes up.
   await page.waitForTimeout(TIME_OUT + 200);
   expect(await page.locator('#retry').isHidden()).toBe(true);
   expect(await page.locator('#over').isHidden()).toBe(true);
@@ -491,7 +492,8 @@ for (const row of ROWS) {
           await row.leave(page);
         }
         await ended;
-        // A late answer that the page gave up on or left still reaches it first.
+        // A late answer that the page gave up on or left still reaches it first: a fixed wait,
+        // as what follows proves that it changes nothing.
         if (kind === 'late' || kind === 'left') {
           await page.waitForTimeout(Math.max(0, LATE_MS + 100 - (Date.now() - sentAt)));
         }

@@ -37,6 +37,7 @@ test('the first visit weighs under 20 KB on the wire, the login screen included'
   await page.goto('/');
   await expect(page.locator('[data-screen="index"]')).toBeVisible();
   await page.waitForLoadState('load');
+  // A fixed wait, as this proves that nothing more is fetched once the page has loaded.
   await page.waitForTimeout(500);
   // A phone also fetches the manifest, which a headless test browser leaves out. The service
   // worker and its precache come once the login screen is up, and are not part of its weight.

@@ -87,6 +87,7 @@ for (const [name, csp] of [
     await expect(area.locator('[style], [class], [onclick], [onerror]')).toHaveCount(0);
     await page.click('#clickMe');
     await page.click('#jsLink');
+    // A fixed wait, as the test proves that nothing happens: no script of the fragment runs.
     await page.waitForTimeout(200);
     expect(await page.evaluate(() => (window as unknown as { ran: unknown[] }).ran)).toEqual([]);
     expect(

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { acceptedBookings, fillFullOutward, OUTWARD } from './booking';
 import {
   DEMO,
@@ -161,43 +161,38 @@ test('stay signed in: after the start signs in by itself, a booking is confirmed
   await expect(page.locator('#outwardRef')).toHaveText(bookings[0]!.legs[0]!.reference);
 });
 
-test('stay signed in, refused at start: the login screen stays filled, without a message', async ({
-  page,
-  request,
-}) => {
-  await signInAs(page, 'full', { stay: true });
-  await standIn(request).fault({
-    endpoint: 'verificationLogin.aspx',
+for (const { name, body, after } of [
+  {
+    name: 'refused at start: the login screen stays filled, without a message',
     body: '<l><rep>KO</rep><sha>0</sha></l>',
-  });
-  await page.goto('/');
-  await expect
-    .poll(async () => (await standIn(request).requests('verificationLogin.aspx')).length)
-    .toBe(2);
-  await expect(screen(page, 'index')).toBeVisible();
-  await expect(page.locator('#nom')).toHaveValue('demo.full');
-  await expect(page.locator('#pswd')).toHaveValue(DEMO.full.password);
-  await expect(page.locator('#wrongConnection')).toBeHidden();
-  expect((await localStore(page)).stay).toBe('true');
-});
-
-test('stay signed in, answered OK without "olto": no automatic move to the menu', async ({
-  page,
-  request,
-}) => {
-  await signInAs(page, 'full', { stay: true });
-  await standIn(request).fault({
-    endpoint: 'verificationLogin.aspx',
+    after: async (page: Page) => {
+      await expect(page.locator('#nom')).toHaveValue('demo.full');
+      await expect(page.locator('#pswd')).toHaveValue(DEMO.full.password);
+      await expect(page.locator('#wrongConnection')).toBeHidden();
+      expect((await localStore(page)).stay).toBe('true');
+    },
+  },
+  {
+    name: 'answered OK without "olto": no automatic move to the menu',
     body: '<login><rep>OK</rep><sha>t</sha><quotas>True</quotas></login>',
+    after: async (page: Page) => {
+      expect((await localStore(page)).quotas).toBe('True');
+    },
+  },
+]) {
+  test(`stay signed in, ${name}`, async ({ page, request }) => {
+    await signInAs(page, 'full', { stay: true });
+    await standIn(request).fault({ endpoint: 'verificationLogin.aspx', body });
+    await page.goto('/');
+    await expect
+      .poll(async () => (await standIn(request).requests('verificationLogin.aspx')).length)
+      .toBe(2);
+    // A fixed wait, as the test proves that nothing happens: no move to the menu follows.
+    await page.waitForTimeout(300);
+    await expect(screen(page, 'index')).toBeVisible();
+    await after(page);
   });
-  await page.goto('/');
-  await expect
-    .poll(async () => (await standIn(request).requests('verificationLogin.aspx')).length)
-    .toBe(2);
-  await page.waitForTimeout(300);
-  await expect(screen(page, 'index')).toBeVisible();
-  expect((await localStore(page)).quotas).toBe('True');
-});
+}
 
 for (const [name, fault] of [
   ['status 500', { status: 500 }],

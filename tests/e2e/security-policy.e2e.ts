@@ -92,6 +92,7 @@ test('markup and script slipped into the page do not run', async ({ page }) => {
     }
     return results;
   });
+  // A fixed wait, as the test proves that nothing happens: no refused script runs later.
   await page.waitForTimeout(200);
   expect(outcome).toEqual(['TypeError', 'TypeError']);
   expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();

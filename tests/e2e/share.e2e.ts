@@ -151,6 +151,7 @@ test('the sheet closed by the user is no failure; a refused sheet and a refused 
   const button = page.locator('li[data-ref="T123"] button.share');
 
   await button.click();
+  // A fixed wait, as the test proves that nothing happens: nothing is shared or copied.
   await page.waitForTimeout(200);
   expect(await given(page)).toEqual({ shared: [], copied: [] });
   await expect(page.locator('#shareDone')).toBeEmpty();

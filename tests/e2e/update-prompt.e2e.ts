@@ -119,6 +119,7 @@ test('the same worker again: no prompt', async ({ page }) => {
   await openControlled(page);
   await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
   await openApp(page);
+  // A fixed wait, as the test proves that nothing happens: no prompt comes up.
   await page.waitForTimeout(300);
   await expect(page.locator('#updatePrompt')).toHaveCount(0);
   expect(await pending(page)).toEqual({ waiting: false, installing: false });

@@ -1,5 +1,4 @@
 import { useRef, useState } from 'preact/hooks';
-import { answerEntries, confirmsBooking, requestSuccessfull } from '../../booking/answer';
 import {
   earlierSending,
   pendingLegs,
@@ -8,7 +7,13 @@ import {
   settleAttempt,
   type Attempt,
 } from '../../booking/attempts';
-import { BOOKING_ENDPOINT, createData } from '../../booking/document';
+import {
+  answerEntries,
+  BOOKING_ENDPOINT,
+  confirmsBooking,
+  createData,
+  requestSuccessfull,
+} from '../../requests/booking';
 import {
   SelectField,
   TextField,

@@ -1,5 +1,4 @@
 import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
-import { freshAnswer, writeAnswer } from '../../core/cache';
 import { MarkupFragment } from '../../core/fragment';
 import { Frame, JoinedWords } from '../../core/frame';
 import { vibrate } from '../../core/helpers';
@@ -13,10 +12,10 @@ import {
   RetryOverlay,
 } from '../../core/overlay';
 import { encodeForm, serverRequest } from '../../core/request';
-import { REFRESH_INTERVAL_MS, storedMs } from '../../core/settings';
 import { useScreen } from '../../core/screen';
+import { useStoredAnswer } from '../../core/storedAnswer';
 import { currentLang, type Lang } from '../../core/store';
-import { HISTO_ANSWER, HISTO_ENDPOINT, histoForm } from './capacity';
+import { HISTO_ANSWER, HISTO_ENDPOINT, histoForm } from '../../requests/history';
 import './capacity.css';
 
 const NBSP = '\u00a0';
@@ -50,7 +49,15 @@ export default function HistoScreen() {
   const lang = currentLang(store);
   const t = texts[lang];
   const [overlay, dispatch] = useReducer(overlayReducer, OVERLAY_WAITING);
-  const [markup, setMarkup] = useState<string | undefined>(undefined);
+  // The request, and the stored history's tag: it answers one period in one language.
+  const [form] = useState(() => histoForm(store, lang));
+  const answer = useStoredAnswer(ctx, {
+    keys: HISTO_ANSWER,
+    interval: 'time_quotas',
+    tag: { key: 'histo_for', value: encodeForm(form.filter(([name]) => name !== 'acc')) },
+    read: (text) => text,
+  });
+  const markup = answer.value;
   const [failed, setFailed] = useState(false);
   // Tables wider than the screen (large text on a small phone) scroll in their own region,
   // which says so.
@@ -68,16 +75,7 @@ export default function HistoScreen() {
 
   // Once per opening: at most one request.
   useLayoutEffect(() => {
-    const form = histoForm(store, lang);
-    // The stored history answers one period in one language.
-    const tag = {
-      key: 'histo_for' as const,
-      value: encodeForm(form.filter(([name]) => name !== 'acc')),
-    };
-    const interval = storedMs(store, 'time_quotas', REFRESH_INTERVAL_MS);
-    const stored = freshAnswer(ctx, HISTO_ANSWER, interval, { tag });
-    if (stored !== undefined) {
-      setMarkup(stored);
+    if (answer.showStored() !== undefined) {
       dispatch({ type: 'answered' });
       return;
     }
@@ -92,11 +90,11 @@ export default function HistoScreen() {
         setFailed(true);
         return;
       }
-      writeAnswer(ctx, HISTO_ANSWER, outcome.body, tag);
-      setMarkup(outcome.body);
+      answer.keep(outcome.body, 200);
       vibrate(ctx.device);
     });
-  }, [ctx, store, lang]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the screen has opened
+  }, []);
 
   const open = (place: 'Quotas/quotas' | 'Quotas/histo') => () => {
     vibrate(ctx.device);

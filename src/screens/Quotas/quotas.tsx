@@ -1,13 +1,12 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { freshAnswer, writeAnswer } from '../../core/cache';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import { Frame, JoinedWords } from '../../core/frame';
 import { StoredAt } from '../../core/storedAt';
 import { vibrate } from '../../core/helpers';
 import { common } from '../../core/i18n';
 import { Icon } from '../../core/icons';
 import { RetryOverlay, useTimedRequests } from '../../core/overlay';
-import { REFRESH_INTERVAL_MS, storedMs } from '../../core/settings';
 import { useScreen } from '../../core/screen';
+import { useStoredAnswer } from '../../core/storedAnswer';
 import { currentLang, type Lang } from '../../core/store';
 import {
   QUOTAS_ANSWER,
@@ -16,7 +15,7 @@ import {
   readCapacity,
   type Capacity,
   type FigureName,
-} from './capacity';
+} from '../../requests/capacity';
 import './capacity.css';
 import '../../core/lists.css';
 
@@ -84,78 +83,50 @@ export default function QuotasScreen() {
   // No language selector here: the language is read once, at opening.
   const [lang] = useState(() => currentLang(store));
   const t = texts[lang];
-  /**
-   * The stored answer while it is fresh (step 2 of getInfo); undefined when a request is needed.
-   * A stored answer that cannot be read counts as stale: a new request is sent instead.
-   */
-  const storedCapacity = useCallback(() => {
-    const interval = storedMs(store, 'time_quotas', REFRESH_INTERVAL_MS);
-    let stored: Capacity | undefined;
-    freshAnswer(ctx, QUOTAS_ANSWER, interval, {
-      usable: (text) => (stored = readCapacity(text)) !== undefined,
-    });
-    return stored;
-  }, [ctx, store]);
-  // An opening on a fresh stored answer shows it from its very first render: the screen is
-  // built once, with its figures, instead of empty and then again.
-  const [opening] = useState(storedCapacity);
-  const [capacity, setCapacity] = useState<Capacity | undefined>(opening);
-  /** The time stamp of the answer shown. */
-  const [stamp, setStamp] = useState(() => (opening ? store.get(QUOTAS_ANSWER.time) : undefined));
-  const getInfoRef = useRef<() => void>(() => undefined);
+  const answer = useStoredAnswer(
+    ctx,
+    { keys: QUOTAS_ANSWER, interval: 'time_quotas', read: readCapacity },
+    { atOpening: true },
+  );
+  const capacity = answer.value;
   const { overlay, wait, send, shown, reload, abort } = useTimedRequests(ctx, {
     keepLoaderOnTimeout: true,
-    fetch: () => getInfoRef.current(),
+    fetch: getInfo,
   });
 
-  /** The answer's three periods, for the forecast history. */
-  const keepPeriods = useCallback(
-    (answer: Capacity) => {
-      store.set('lien1', answer.lien[0]);
-      store.set('lien2', answer.lien[1]);
-      store.set('lien3', answer.lien[2]);
-    },
-    [store],
-  );
+  /** The answer's three periods, for the forecast history; stored again at every showing. */
+  function keepPeriods(shownCapacity: Capacity) {
+    store.set('lien1', shownCapacity.lien[0]);
+    store.set('lien2', shownCapacity.lien[1]);
+    store.set('lien3', shownCapacity.lien[2]);
+  }
 
-  /** Fills the screen; a later answer replaces what an earlier one showed. */
-  const fill = useCallback(
-    (answer: Capacity) => {
-      keepPeriods(answer);
-      setCapacity(answer);
-    },
-    [keepPeriods],
-  );
-
-  const getInfo = useCallback(() => {
+  /** A fresh stored answer is shown without a request; a later answer replaces what is shown. */
+  function getInfo() {
     wait();
-    const stored = storedCapacity();
+    const stored = answer.showStored();
     if (stored) {
       shown();
-      fill(stored);
-      setStamp(store.get(QUOTAS_ANSWER.time));
+      keepPeriods(stored);
       return;
     }
     send(QUOTAS_ENDPOINT, { form: quotasForm(store, lang) }, (body, status) => {
-      // A failed connection is not kept: the next opening asks again.
-      if (status === 200) writeAnswer(ctx, QUOTAS_ANSWER, body);
-      const answer = readCapacity(body);
-      if (!answer) return false;
-      fill(answer);
-      setStamp(store.get(QUOTAS_ANSWER.time));
+      const read = answer.keep(body, status);
+      if (!read) return false;
+      keepPeriods(read);
       vibrate(ctx.device);
       return true;
     });
-  }, [ctx, store, lang, wait, send, shown, fill, storedCapacity]);
-  getInfoRef.current = getInfo;
+  }
 
   // Once per opening, after the language texts are in place. Opened on a fresh stored answer,
-  // getInfo has nothing left to show (no veil, no panel, the figures are in): its periods are
-  // stored again, as every fill does.
+  // there is nothing left to show (no veil, no panel, the figures are in): its periods are
+  // stored again, as every showing does.
   useLayoutEffect(() => {
-    if (opening) keepPeriods(opening);
-    else getInfoRef.current();
-  }, [opening, keepPeriods]);
+    if (capacity) keepPeriods(capacity);
+    else getInfo();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the screen has opened
+  }, []);
 
   const callHisto = (n: 1 | 2 | 3) => {
     vibrate(ctx.device);
@@ -184,7 +155,7 @@ export default function QuotasScreen() {
       <p id="dateHeading" class="capacity-date">
         <JoinedWords text={t.today + (capacity?.detail1 ?? '')} />
       </p>
-      {capacity && <StoredAt stamp={stamp} lang={lang} now={ctx.device.now()} />}
+      {capacity && <StoredAt stamp={answer.stamp} lang={lang} now={ctx.device.now()} />}
       {DIRECTIONS.map((direction) => (
         <section key={direction.heading} class="capacity-direction">
           <h2 class="capacity-heading">{t[direction.heading]}</h2>

@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { freshAnswer, writeAnswer, type StoredAnswerKeys } from '../../core/cache';
 import { MarkupFragment, type FragmentHandle } from '../../core/fragment';
 import { Frame } from '../../core/frame';
 import { StoredAt } from '../../core/storedAt';
@@ -7,20 +6,16 @@ import { findPos, vibrate } from '../../core/helpers';
 import { common } from '../../core/i18n';
 import { offline, RetryOverlay, useTimedRequests } from '../../core/overlay';
 import { useScreen, type Place } from '../../core/screen';
-import { REFRESH_INTERVAL_MS, storedMs } from '../../core/settings';
+import { useStoredAnswer } from '../../core/storedAnswer';
 import { currentLang, type Lang } from '../../core/store';
+import {
+  DEPARTURE_ANSWERS,
+  DEPARTURES_ENDPOINT,
+  departuresBody,
+  type Terminal,
+} from '../../requests/departures';
 import './departures.css';
 import '../../core/lists.css';
-
-export type Terminal = 'FR' | 'UK';
-
-/** Where each terminal keeps its last list, the list's time, and the language it was asked in. */
-export const DEPARTURE_ANSWERS: Readonly<
-  Record<Terminal, StoredAnswerKeys & { lang: 'next_depFR' | 'next_depUK' }>
-> = {
-  FR: { answer: 'retour_FR', time: 'date_retour_fr', lang: 'next_depFR' },
-  UK: { answer: 'retour_UK', time: 'date_retour_uk', lang: 'next_depUK' },
-};
 
 const TEXTS: Readonly<Record<Terminal, Record<Lang, { title: string; heading: string }>>> = {
   FR: {
@@ -39,7 +34,6 @@ const INSTRUCTION: Readonly<Record<Lang, string>> = {
 };
 
 const TERM_INFO_LINK = 'Terminal Info';
-const CULTURE: Readonly<Record<Lang, string>> = { UK: 'en-GB', FR: 'fr-FR' };
 const TERM_INFO: Place = 'Terminal/TermInfo';
 
 /** A stored list is scrolled so that the current hour's row stands this far below the top. */
@@ -55,9 +49,16 @@ export const HOUR_ROW_OFFSET_PX = 61;
 export function DepartureList({ terminal }: { terminal: Terminal }) {
   const ctx = useScreen();
   const [lang] = useState(() => currentLang(ctx.store));
-  const [markup, setMarkup] = useState('');
-  /** The time stamp of the list shown. */
-  const [stamp, setStamp] = useState<string | undefined>();
+  const keys = DEPARTURE_ANSWERS[terminal];
+  // The language stamp is written with the answer it goes with, so that a list is shown only
+  // in the language it was asked in.
+  const answer = useStoredAnswer(ctx, {
+    keys,
+    interval: 'time',
+    tag: { key: keys.lang, value: lang },
+    read: (text) => text,
+  });
+  const markup = answer.value ?? '';
   /** Bumped when a stored list has been put in place, to scroll it once it is laid out. */
   const [scrollRequest, setScrollRequest] = useState(0);
   const list = useRef<FragmentHandle>(null);
@@ -66,19 +67,10 @@ export function DepartureList({ terminal }: { terminal: Terminal }) {
     fetch: getInfo,
   });
   const t = TEXTS[terminal][lang];
-  const keys = DEPARTURE_ANSWERS[terminal];
 
   function getInfo() {
     wait();
-    // The language stamp is written with the answer it goes with, so that a list is shown
-    // only in the language it was asked in.
-    const tag = { key: keys.lang, value: lang };
-    const stored = freshAnswer(ctx, keys, storedMs(ctx.store, 'time', REFRESH_INTERVAL_MS), {
-      tag,
-    });
-    if (stored !== undefined) {
-      setMarkup(stored);
-      setStamp(ctx.store.get(keys.time));
+    if (answer.showStored() !== undefined) {
       setScrollRequest((n) => n + 1);
       shown();
       return;
@@ -88,21 +80,12 @@ export function DepartureList({ terminal }: { terminal: Terminal }) {
       return;
     }
     send(
-      'NextDeparture.aspx',
-      {
-        form: [
-          ['Tal', terminal],
-          ['lg', CULTURE[lang]],
-        ],
-      },
+      DEPARTURES_ENDPOINT,
+      departuresBody(terminal, lang),
       (body, status) => {
         // A failed connection is neither stored nor shown in place of the list; its time-out
         // runs on and brings up its panel.
-        if (status === 200) {
-          writeAnswer(ctx, keys, body, tag);
-          setMarkup(body);
-          setStamp(ctx.store.get(keys.time));
-        }
+        answer.keep(body, status);
         return true;
       },
       { progress: terminal === 'UK' },
@@ -148,7 +131,7 @@ export function DepartureList({ terminal }: { terminal: Terminal }) {
       <h2 id="heading" class="heading">
         {t.heading}
       </h2>
-      {markup && <StoredAt stamp={stamp} lang={lang} now={ctx.device.now()} />}
+      {markup && <StoredAt stamp={answer.stamp} lang={lang} now={ctx.device.now()} />}
       <MarkupFragment markup={markup} id="listArea" class="departures" handle={list} />
       <p id="instruction" class="notice">
         {INSTRUCTION[lang]}

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { confirmsBooking, getParamValue, requestSuccessfull } from '../../../src/booking/answer';
+import { confirmsBooking, getParamValue, requestSuccessfull } from '../../../src/requests/booking';
 import { openStore, type LocalStore, type StoreKey } from '../../../src/core/store';
 import { memoryStorage } from '../../../src/platform/storage';
 import { memoryVault } from '../../../src/platform/vault';

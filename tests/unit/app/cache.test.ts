@@ -10,8 +10,9 @@ import {
 import { openStore } from '../../../src/core/store';
 import { memoryStorage, type KeyValueStorage } from '../../../src/platform/storage';
 import { memoryVault } from '../../../src/platform/vault';
-import { HISTO_ANSWER, QUOTAS_ANSWER } from '../../../src/screens/Quotas/capacity';
-import { DEPARTURE_ANSWERS } from '../../../src/screens/Terminal/departureList';
+import { QUOTAS_ANSWER } from '../../../src/requests/capacity';
+import { DEPARTURE_ANSWERS } from '../../../src/requests/departures';
+import { HISTO_ANSWER } from '../../../src/requests/history';
 import { fakeServices } from './fakes';
 
 const INTERVAL = 300_000;

@@ -1,12 +1,8 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encodeForm } from '../../../src/core/request';
-import {
-  chosenPeriod,
-  histoForm,
-  quotasForm,
-  readCapacity,
-} from '../../../src/screens/Quotas/capacity';
+import { quotasForm, readCapacity } from '../../../src/requests/capacity';
+import { chosenPeriod, histoForm } from '../../../src/requests/history';
 import { answerText, xmlSafeText } from './arbitraries';
 import { fakeServices } from './fakes';
 

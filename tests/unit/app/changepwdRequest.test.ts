@@ -5,7 +5,7 @@ import {
   changePasswordBody,
   firstBlankField,
   readChangeAnswer,
-} from '../../../src/screens/changepwdRequest';
+} from '../../../src/requests/changePassword';
 
 describe('changePasswordBody', () => {
   it('sends the three fields as typed, then the stored account and user name', () => {

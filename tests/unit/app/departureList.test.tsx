@@ -1,7 +1,8 @@
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { timeStamp } from '../../../src/core/cache';
-import { DepartureList, type Terminal } from '../../../src/screens/Terminal/departureList';
+import { type Terminal } from '../../../src/requests/departures';
+import { DepartureList } from '../../../src/screens/Terminal/departureList';
 import { fakeScreen, fakeServices, mountScreen, settle, unmountScreens } from './fakes';
 
 const NOW = new Date('2026-12-23T13:05:00');

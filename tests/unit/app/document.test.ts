@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { describe, expect, it } from 'vitest';
-import { createData, type ContactDetails } from '../../../src/booking/document';
+import { createData, type ContactDetails } from '../../../src/requests/booking';
 import { uriEncode } from '../../../src/booking/uriRule';
 import { openStore, type StoreKey } from '../../../src/core/store';
 import { xmlSafeText } from './arbitraries';

@@ -79,7 +79,7 @@ export async function settle(): Promise<void> {
 const mounted: HTMLElement[] = [];
 
 /**
- * Renders `screen` as the screen of `ctx` into an element of its own in the page, and answers
+ * Renders `screen` as the screen of `ctx` into an element of its own in the page, and returns
  * that element. A test file unmounts them all after each test: `afterEach(unmountScreens)`.
  */
 export function mountScreen(ctx: ScreenContext, screen: VNode): HTMLElement {

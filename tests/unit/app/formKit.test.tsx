@@ -2,7 +2,6 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  digitsOnly,
   MessageLine,
   pickedDay,
   pickerValue,
@@ -52,12 +51,6 @@ describe('runTests', () => {
 
 describe('filters', () => {
   it.each([
-    ['12 34-56', '123456'],
-    ['+44 (0)7', '4407'],
-    ['abc', ''],
-  ])('digitsOnly %j -> %j', (text, expected) => expect(digitsOnly(text)).toBe(expected));
-
-  it.each([
     ['20/01/2027', '2027-01-20'],
     ['', ''],
     ['2027-01-20', ''],
@@ -79,7 +72,6 @@ describe('useForm', () => {
   function Harness() {
     form = useForm<Name>('UK', () => ({ a: '', b: '', c: '' }), {
       a: { leave: MajusculeSansPonctuation },
-      b: { type: digitsOnly },
     });
     return (
       <>
@@ -118,12 +110,7 @@ describe('useForm', () => {
     expect(form.values.a).toBe('AB12C');
   });
 
-  it('a typing filter wins even when it gives back the text the state already held', () => {
-    type('b', '12');
-    type('b', '12x');
-    expect(input('b').value).toBe('12');
-    type('b', '1234567890123');
-    expect(input('b').value).toBe('1234567890123');
+  it('a field keeps no more than its maxLength', () => {
     type('a', 'ABCDEFGHIJKL');
     expect(form.values.a).toBe('ABCDEFGHIJ');
   });

@@ -1,7 +1,34 @@
 import { describe, expect, it } from 'vitest';
 import { backHomeMenu, removeAllDatas } from '../../../src/booking/pendingBooking';
-import { PENDING_BOOKING_KEYS } from '../../../src/core/store';
+import type { StoreKey } from '../../../src/core/store';
 import { fakeScreen, fakeServices } from './fakes';
+
+/** The pending booking's entries, written out: what the booking screens carry between them. */
+const BOOKING: readonly StoreKey[] = [
+  'oreqa',
+  'odatea',
+  'orefa',
+  'oimmata',
+  'otrailera',
+  'odira',
+  'olega',
+  'oltoa',
+  'odater',
+  'orefr',
+  'odirr',
+  'oltor',
+  'odateaSlashed',
+  'drname',
+  'drlng',
+  'drlang',
+  'length',
+  'empty_aller',
+  'adr_aller',
+  'refri_aller',
+  'empty_retour',
+  'adr_retour',
+  'refri_retour',
+];
 
 const KEPT = {
   log: 'demo.full',
@@ -12,23 +39,25 @@ const KEPT = {
   IsErr: 'YES',
 };
 
+function expectKeptOnly(get: (key: StoreKey) => string | undefined) {
+  for (const key of BOOKING) expect(get(key), key).toBeUndefined();
+  for (const [key, value] of Object.entries(KEPT)) expect(get(key as StoreKey), key).toBe(value);
+}
+
 describe('removeAllDatas and backHomeMenu', () => {
-  it('clears the 23 entries of the booking, and nothing else', async () => {
-    const booking = Object.fromEntries(PENDING_BOOKING_KEYS.map((key) => [key, 'x']));
+  it("clears the booking's entries, and nothing else", async () => {
+    const booking = Object.fromEntries(BOOKING.map((key) => [key, 'x']));
     const { services, device } = await fakeServices({ ...booking, ...KEPT });
     const { ctx, moves } = fakeScreen(services, 'Eticket/step2');
-    expect(new Set(PENDING_BOOKING_KEYS).size).toBe(23);
     backHomeMenu(ctx);
-    for (const key of PENDING_BOOKING_KEYS) expect(services.store.get(key)).toBeUndefined();
-    for (const [key, value] of Object.entries(KEPT)) {
-      expect(services.store.get(key as keyof typeof KEPT)).toBe(value);
-    }
+    expectKeptOnly((key) => services.store.get(key));
     expect(moves).toEqual(['Menu/menu']);
     expect(device.vibrations).toBe(0);
   });
 
-  it('an empty booking is no error', async () => {
+  it('leaves a store without a booking as it was', async () => {
     const { services } = await fakeServices(KEPT);
-    expect(() => removeAllDatas(services.store)).not.toThrow();
+    removeAllDatas(services.store);
+    expectKeptOnly((key) => services.store.get(key));
   });
 });

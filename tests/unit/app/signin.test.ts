@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { readSignInAnswer, storeSignIn } from '../../../src/core/signin';
+import { readSignInAnswer, storeSignIn } from '../../../src/requests/signIn';
 import { openStore } from '../../../src/core/store';
 import { memoryStorage } from '../../../src/platform/storage';
 import { memoryVault } from '../../../src/platform/vault';

@@ -1,9 +1,9 @@
 import { keepPendingBookingOf } from '../booking/pendingBooking';
-import { serverRequest, type RequestBody } from './request';
-import type { ScreenContext } from './screen';
-import { REQUEST_TIMEOUT_MS, storedMs } from './settings';
-import type { LocalStore } from './store';
-import { elementText, parseXml } from './xml';
+import { serverRequest, type RequestBody } from '../core/request';
+import type { ScreenContext } from '../core/screen';
+import { REQUEST_TIMEOUT_MS, storedMs } from '../core/settings';
+import type { LocalStore } from '../core/store';
+import { elementText, parseXml } from '../core/xml';
 
 export const SIGN_IN_ENDPOINT = 'verificationLogin.aspx';
 
@@ -15,7 +15,7 @@ export interface Identity {
 }
 
 /** The word a feature flag holds when the answer does not grant it. */
-export const NOT_GRANTED = 'False';
+const NOT_GRANTED = 'False';
 
 export interface Flags {
   olto: string;
@@ -37,7 +37,7 @@ export type SignInAnswer =
   | { kind: 'refused' }
   | { kind: 'unreadable' };
 
-export function signInBody(identity: Identity): RequestBody {
+function signInBody(identity: Identity): RequestBody {
   return {
     form: [
       ['nom', identity.nom],

@@ -1,24 +1,17 @@
-import type { StoredAnswerKeys } from '../../core/cache';
-import { elementText, parseXml } from '../../core/xml';
-import type { Lang, LocalStore } from '../../core/store';
+import type { StoredAnswerKeys } from '../core/cache';
+import { CULTURE } from '../core/i18n';
+import { elementText, parseXml } from '../core/xml';
+import type { Lang, LocalStore } from '../core/store';
 
-/** The capacity allowance and the forecast history: requests, answers and stored entries. */
+/** The capacity allowance: its request, its answer and where the answer is kept. */
 
 export const QUOTAS_ENDPOINT = 'Quotas.aspx';
-export const HISTO_ENDPOINT = 'Histo.aspx';
 
 /** Where the last capacity answer is kept with its time. */
 export const QUOTAS_ANSWER: StoredAnswerKeys = {
   answer: 'retour_quotas',
   time: 'date_retour_quotas',
 };
-/** Where the last forecast history is kept with its time. */
-export const HISTO_ANSWER: StoredAnswerKeys = { answer: 'histo_retour', time: 'histo_date' };
-
-/** The culture a request carries in "lg". */
-export function culture(lang: Lang): 'en-GB' | 'fr-FR' {
-  return lang === 'FR' ? 'fr-FR' : 'en-GB';
-}
 
 const FIGURES = ['QuotaCafo', 'TxnCafo', 'OltoCafo', 'QuotaFoca', 'TxnFoca', 'OltoFoca'] as const;
 export type FigureName = (typeof FIGURES)[number];
@@ -80,20 +73,6 @@ function parseCapacity(text: string): Capacity | undefined {
 export function quotasForm(store: LocalStore, lang: Lang): [string, string][] {
   return [
     ['acc', store.get('acc') ?? ''],
-    ['lg', culture(lang)],
+    ['lg', CULTURE[lang]],
   ];
-}
-
-/** The period chosen on the capacity screen: its stored identifier, or empty for none. */
-export function chosenPeriod(store: LocalStore): string {
-  const link = store.get('link');
-  if (link === '1') return store.get('lien1') ?? '';
-  if (link === '2') return store.get('lien2') ?? '';
-  if (link === '3') return store.get('lien3') ?? '';
-  return '';
-}
-
-/** The history request's form: the period, the account and the culture. */
-export function histoForm(store: LocalStore, lang: Lang): [string, string][] {
-  return [['wk', chosenPeriod(store)], ...quotasForm(store, lang)];
 }

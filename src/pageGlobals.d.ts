@@ -1,3 +1,4 @@
+/** The globals the page's start script (src/startScript.ts) sets on the window. */
 interface Window {
   /**
    * When the login screen first answered input (performance.now()), for the benchmark: set by

@@ -1,0 +1,77 @@
+import { useCallback, useRef, useState } from 'preact/hooks';
+import { freshAnswer, writeAnswer, type CacheServices, type FreshOptions } from './cache';
+import type { StoredAnswerKeys } from './cache';
+import { REFRESH_INTERVAL_MS, storedMs } from './settings';
+
+/** What a screen's stored answer is: where it is kept, for how long, and how it is read. */
+export interface StoredAnswerSpec<T> {
+  keys: StoredAnswerKeys;
+  /** The setting that holds how long the stored answer stays fresh. */
+  interval: 'time' | 'time_quotas';
+  /** The entry that must hold this value for the stored answer to be shown (cache.ts). */
+  tag?: FreshOptions['tag'];
+  /** Reads an answer's text; undefined when it cannot be read. */
+  read: (text: string) => T | undefined;
+}
+
+/**
+ * A screen's stored answer (cache.ts keeps the freshness rule): the value shown and the time
+ * stamp of its answer. With `atOpening`, a fresh stored answer is shown from the very first
+ * render, so that the screen is built once with it instead of empty and then again.
+ *
+ * - `showStored()` shows the stored answer while it is fresh and readable, and gives it;
+ *   undefined when a request is needed (a stored answer that cannot be read counts as stale).
+ * - `keep(body, status)` keeps an answer with status 200 (a failed connection is never kept),
+ *   and shows and gives it when it can be read; undefined otherwise, and nothing is shown.
+ */
+export function useStoredAnswer<T>(
+  ctx: CacheServices,
+  spec: StoredAnswerSpec<T>,
+  options: { atOpening?: boolean } = {},
+) {
+  const specRef = useRef(spec);
+  specRef.current = spec;
+
+  const fresh = useCallback((): T | undefined => {
+    const { keys, interval, tag, read } = specRef.current;
+    const text = freshAnswer(ctx, keys, storedMs(ctx.store, interval, REFRESH_INTERVAL_MS), {
+      tag,
+    });
+    return text === undefined ? undefined : read(text);
+  }, [ctx]);
+
+  const [value, setValue] = useState<T | undefined>(() =>
+    options.atOpening ? fresh() : undefined,
+  );
+  const [stamp, setStamp] = useState<string | undefined>(() =>
+    value === undefined ? undefined : ctx.store.get(spec.keys.time),
+  );
+
+  const show = useCallback(
+    (shown: T) => {
+      setValue(() => shown);
+      setStamp(ctx.store.get(specRef.current.keys.time));
+    },
+    [ctx],
+  );
+
+  const showStored = useCallback((): T | undefined => {
+    const stored = fresh();
+    if (stored !== undefined) show(stored);
+    return stored;
+  }, [fresh, show]);
+
+  const keep = useCallback(
+    (body: string, status: 200 | 0): T | undefined => {
+      if (status !== 200) return undefined;
+      const { keys, tag, read } = specRef.current;
+      writeAnswer(ctx, keys, body, tag);
+      const answer = read(body);
+      if (answer !== undefined) show(answer);
+      return answer;
+    },
+    [ctx, show],
+  );
+
+  return { value, stamp, showStored, keep };
+}

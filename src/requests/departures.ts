@@ -1,0 +1,28 @@
+import type { StoredAnswerKeys } from '../core/cache';
+import { CULTURE } from '../core/i18n';
+import type { RequestBody } from '../core/request';
+import type { Lang } from '../core/store';
+
+/** The next departures from one terminal: their request and where each list is kept. */
+
+export const DEPARTURES_ENDPOINT = 'NextDeparture.aspx';
+
+export type Terminal = 'FR' | 'UK';
+
+/** Where each terminal keeps its last list, the list's time, and the language it was asked in. */
+export const DEPARTURE_ANSWERS: Readonly<
+  Record<Terminal, StoredAnswerKeys & { lang: 'next_depFR' | 'next_depUK' }>
+> = {
+  FR: { answer: 'retour_FR', time: 'date_retour_fr', lang: 'next_depFR' },
+  UK: { answer: 'retour_UK', time: 'date_retour_uk', lang: 'next_depUK' },
+};
+
+/** The request: the terminal and the culture the list is written in. */
+export function departuresBody(terminal: Terminal, lang: Lang): RequestBody {
+  return {
+    form: [
+      ['Tal', terminal],
+      ['lg', CULTURE[lang]],
+    ],
+  };
+}
