@@ -223,6 +223,8 @@ export default function BookingConfirmationScreen() {
     const roundTrip = olega === '2';
     const sentAt = ctx.device.now();
     const attempt = recordAttempt(store, account, pendingLegs(store), sentAt);
+    // The answer gives back every value My bookings keeps but the length.
+    const length = store.get('length');
     form.dropDraft();
     const document = createData(store, {
       email: values.EMAIL,
@@ -236,7 +238,10 @@ export default function BookingConfirmationScreen() {
         if (ctx.signal.aborted) {
           if (verdict === 'confirmed') {
             const answer = new Map<StoreKey, string>(answerEntries(body, roundTrip));
-            const legs = bookedLegs((key) => answer.get(key), roundTrip);
+            const legs = bookedLegs(
+              (key) => (key === 'length' ? length : answer.get(key)),
+              roundTrip,
+            );
             rememberLegs(store, account, legs, ctx.device.now());
             settleAttempt(store, account, attempt, 'booked');
           } else if (verdict !== 'unknown') {
