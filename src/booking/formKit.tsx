@@ -425,6 +425,8 @@ export interface DateFieldProps<K extends string> extends FieldProps<K> {
   /** The first and the last day offered, "YYYY-MM-DD". */
   min: string;
   max: string;
+  /** Days from `min` to `max` that one tap puts in the field ("DD/MM/YYYY"), with captions. */
+  quick?: readonly { text: string; day: string }[];
 }
 
 /** "YYYY-MM-DD" (the native picker's form) as "DD/MM/YYYY"; anything else as "". */
@@ -448,6 +450,7 @@ export function DateField<K extends string>(props: DateFieldProps<K>) {
   const { form, name } = props;
   const red = form.invalid.has(name);
   const labelId = `${name}Label`;
+  const quick = props.quick ?? [];
   const pick = (event: JSX.TargetedEvent<HTMLInputElement>) => {
     const day = pickedDay(event.currentTarget.value);
     if (day) form.set({ [name]: day } as Partial<Record<K, string>>);
@@ -487,6 +490,22 @@ export function DateField<K extends string>(props: DateFieldProps<K>) {
           }}
         />
       </span>
+      {quick.length > 0 && (
+        <span class="quick-days">
+          {quick.map((entry) => (
+            <button
+              key={entry.text}
+              type="button"
+              class="quick-day"
+              aria-describedby={labelId}
+              aria-pressed={form.values[name] === entry.day}
+              onClick={() => form.set({ [name]: entry.day } as Partial<Record<K, string>>)}
+            >
+              {entry.text}
+            </button>
+          ))}
+        </span>
+      )}
     </>
   );
 }

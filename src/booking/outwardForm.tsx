@@ -16,7 +16,7 @@ import {
   type LocalStore,
 } from '../core/store';
 import { uriEncode } from './uriRule';
-import { outwardDateOk, pickerRange, today } from './dates';
+import { dayText, nextDay, outwardDateOk, pickerRange, today } from './dates';
 import { BookingFormFrame } from './bookingFormFrame';
 import { ownPendingBooking } from './pendingBooking';
 import {
@@ -84,6 +84,8 @@ export const outwardTexts = {
     refrigerated: 'Is your vehicle refrigerated?',
     infoADR: 'About ADR regulated goods',
     continue: 'Continue',
+    today: 'Today',
+    tomorrow: 'Tomorrow',
   },
   FR: {
     title: 'Réservation - Aller',
@@ -104,6 +106,8 @@ export const outwardTexts = {
     refrigerated: 'Votre véhicule est-il de type frigorifique ?',
     infoADR: 'À propos des matières réglementées ADR',
     continue: 'Continuer',
+    today: "Aujourd'hui",
+    tomorrow: 'Demain',
   },
 } satisfies Record<Lang, Record<string, string>>;
 
@@ -293,6 +297,11 @@ export function OutwardFormScreen(props: OutwardFormProps) {
   });
   const [alert, showAlert] = useAlert(lang);
   const now = ctx.device.now();
+  const first = today(now);
+  const quickDays = [
+    { text: t.today, day: dayText(first) },
+    { text: t.tomorrow, day: dayText(nextDay(first)) },
+  ];
 
   function showInfoADR() {
     showAlert(INFO_ADR[lang]);
@@ -339,7 +348,13 @@ export function OutwardFormScreen(props: OutwardFormProps) {
         options={choices(DIRECTIONS, lang)}
         redPart="label"
       />
-      <DateField form={form} name="datepicker" label={t.date} {...pickerRange(today(now))} />
+      <DateField
+        form={form}
+        name="datepicker"
+        label={t.date}
+        {...pickerRange(first)}
+        quick={quickDays}
+      />
       <TextField form={form} name="REFOUT" label={t.reference} maxLength={15} selectAll />
       <h2 class="form-section">{t.details}</h2>
       <SelectField

@@ -1,4 +1,5 @@
 import { sentTime, unconfirmedAttempts, type Attempt } from '../../booking/attempts';
+import { dayText } from '../../booking/dates';
 import { DIRECTION_TEXT } from '../../booking/lists';
 import { recentLegs, type RecentLeg } from '../../booking/recentBookings';
 import { ShareButton, ShareManual, ShareStatus, shownDate, useShare } from '../../booking/share';
@@ -39,13 +40,12 @@ const texts = {
 } satisfies Record<Lang, Record<string, string | ((...parts: string[]) => string)>>;
 
 const two = (n: number) => String(n).padStart(2, '0');
-const localDay = (at: Date) => `${two(at.getDate())}/${two(at.getMonth() + 1)}/${at.getFullYear()}`;
 
 /** An instant as the phone's local "DD/MM/YYYY HH:MM"; a text that is none, as it is. */
 function localTime(iso: string): string {
   const at = new Date(iso);
   if (Number.isNaN(at.getTime())) return iso;
-  return `${localDay(at)} ${two(at.getHours())}:${two(at.getMinutes())}`;
+  return `${dayText(at)} ${two(at.getHours())}:${two(at.getMinutes())}`;
 }
 
 /** One item of the list, booked leg or attempt without answer, with the time that orders it. */
@@ -152,8 +152,8 @@ const directionText = (direction: RecentLeg['direction'], lang: Lang) =>
 /** "Sent at HH:MM, not confirmed", with its day when that is not today. */
 function sentHeading(attempt: Attempt, now: Date, lang: Lang): string {
   const t = texts[lang];
-  const day = localDay(new Date(attempt.sentAt));
-  return day === localDay(now)
+  const day = dayText(new Date(attempt.sentAt));
+  return day === dayText(now)
     ? t.unconfirmed(sentTime(attempt))
     : t.unconfirmedOn(day, sentTime(attempt));
 }
