@@ -260,6 +260,8 @@ export interface TextFieldProps<K extends string> extends FieldProps<K> {
   autoComplete?: string;
   /** Capitals and no spell-checking: registrations and codes. */
   code?: boolean;
+  /** Values the field offers as the user types (a datalist, id = name + "List"). */
+  suggestions?: readonly string[];
 }
 
 /** Tapping a field selects its whole text, so that a prefilled value is replaced by typing. */
@@ -269,16 +271,25 @@ export function selectAll(event: JSX.TargetedMouseEvent<HTMLInputElement>): void
 
 /** A labelled text field. */
 export function TextField<K extends string>(props: TextFieldProps<K>) {
-  const { form, name, maxLength } = props;
+  const { form, name, maxLength, suggestions = [] } = props;
   const red = form.invalid.has(name);
+  const listId = suggestions.length > 0 ? `${name}List` : undefined;
   return (
     <>
       <label for={name} class={invalidClass(red)}>
         {props.label}
       </label>
+      {listId && (
+        <datalist id={listId}>
+          {suggestions.map((value) => (
+            <option key={value} value={value} />
+          ))}
+        </datalist>
+      )}
       <input
         id={name}
         name={name}
+        list={listId}
         type={props.type ?? 'text'}
         inputMode={props.inputMode}
         maxLength={maxLength}

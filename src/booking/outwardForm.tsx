@@ -15,7 +15,9 @@ import {
   type LoadFlag,
   type LocalStore,
 } from '../core/store';
+import { useState } from 'preact/hooks';
 import { uriEncode } from './uriRule';
+import { recentValues, type RecentLeg } from './recentBookings';
 import { dayText, nextDay, outwardDateOk, pickerRange, today } from './dates';
 import { BookingFormFrame } from './bookingFormFrame';
 import { ownPendingBooking } from './pendingBooking';
@@ -296,6 +298,17 @@ export function OutwardFormScreen(props: OutwardFormProps) {
     form: props.place,
   });
   const [alert, showAlert] = useAlert(lang);
+  // What this account booked before, for the vehicle, trailer and haulier fields.
+  const [known] = useState(() => {
+    const account = store.get('acc') ?? '';
+    const values = (value: (leg: RecentLeg) => string | undefined) =>
+      recentValues(store, account, value);
+    return {
+      IMMAT: values((leg) => leg.vehicle),
+      TRAILER: values((leg) => leg.trailer),
+      DRIVERNAME: values((leg) => leg.driverName),
+    };
+  });
   const now = ctx.device.now();
   const first = today(now);
   const quickDays = [
@@ -364,10 +377,34 @@ export function OutwardFormScreen(props: OutwardFormProps) {
         options={choices(DRIVER_LANGUAGES, lang)}
         onChoose={selectLanguage}
       />
-      <TextField form={form} name="DRIVERNAME" label={t.driverName} maxLength={30} selectAll code />
+      <TextField
+        form={form}
+        name="DRIVERNAME"
+        label={t.driverName}
+        maxLength={30}
+        selectAll
+        code
+        suggestions={known.DRIVERNAME}
+      />
       <h2 class="form-section">{t.vehicleDetails}</h2>
-      <TextField form={form} name="IMMAT" label={t.vehicle} maxLength={10} selectAll code />
-      <TextField form={form} name="TRAILER" label={t.trailer} maxLength={10} selectAll code />
+      <TextField
+        form={form}
+        name="IMMAT"
+        label={t.vehicle}
+        maxLength={10}
+        selectAll
+        code
+        suggestions={known.IMMAT}
+      />
+      <TextField
+        form={form}
+        name="TRAILER"
+        label={t.trailer}
+        maxLength={10}
+        selectAll
+        code
+        suggestions={known.TRAILER}
+      />
       <SelectField form={form} name="LENGTH" label={t.length} options={choices(LENGTHS, lang)} />
       {LOAD_GROUPS.map((group) => (
         <Fragment key={group}>

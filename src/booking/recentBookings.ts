@@ -146,6 +146,16 @@ export function recentLegs(store: LocalStore, account: string): RecentLeg[] {
     .map(readable);
 }
 
+/** What the account's recent legs held in one of their values, newest first, each once. */
+export function recentValues(
+  store: LocalStore,
+  account: string,
+  value: (leg: RecentLeg) => string | undefined,
+): string[] {
+  const values = recentLegs(store, account).map(value);
+  return [...new Set(values)].filter((text): text is string => !!text);
+}
+
 /** The account's list in a per-account record; none when it is absent or not a list. */
 export function accountList(store: LocalStore, key: PerAccountKey, account: string): unknown[] {
   const all = readAll(store, key);
