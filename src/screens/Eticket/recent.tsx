@@ -1,3 +1,4 @@
+import { bookAgain } from '../../booking/bookAgain';
 import { sentTime, unconfirmedAttempts, type Attempt } from '../../booking/attempts';
 import { dayText } from '../../booking/dates';
 import { DIRECTION_TEXT } from '../../booking/lists';
@@ -18,6 +19,7 @@ const texts = {
     direction: 'Direction:',
     vehicle: 'Vehicle number:',
     bookedAt: 'Booked on:',
+    bookAgain: 'Book again',
     unconfirmed: (time: string) => `Sent at ${time}, not confirmed`,
     unconfirmedOn: (day: string, time: string) => `Sent on ${day} at ${time}, not confirmed`,
     unconfirmedNote:
@@ -32,6 +34,7 @@ const texts = {
     direction: 'Direction :',
     vehicle: 'Immat tracteur :',
     bookedAt: 'Réservé le :',
+    bookAgain: 'Réserver à nouveau',
     unconfirmed: (time: string) => `Envoyé à ${time}, non confirmé`,
     unconfirmedOn: (day: string, time: string) => `Envoyé le ${day} à ${time}, non confirmé`,
     unconfirmedNote:
@@ -80,6 +83,12 @@ export default function RecentScreen() {
   const now = ctx.device.now();
   const share = useShare(ctx, lang);
   const t = texts[lang];
+  /** A new single journey of the leg's vehicle, from a clean pending booking. */
+  const again = (leg: RecentLeg) => {
+    vibrate(ctx.device);
+    bookAgain(store, leg);
+    ctx.navigate('Eticket/single');
+  };
   const toMenu = () => {
     vibrate(ctx.device);
     ctx.navigate('Menu/menu');
@@ -109,12 +118,22 @@ export default function RecentScreen() {
                       [t.bookedAt, localTime(item.leg.bookedAt)],
                     ]}
                   />
-                  <ShareButton
-                    leg={item.leg}
-                    lang={lang}
-                    share={share}
-                    describedBy={`recentRef${index}`}
-                  />
+                  <div class="recent-actions">
+                    <ShareButton
+                      leg={item.leg}
+                      lang={lang}
+                      share={share}
+                      describedBy={`recentRef${index}`}
+                    />
+                    <button
+                      type="button"
+                      class="button bookAgain"
+                      aria-describedby={`recentRef${index}`}
+                      onClick={() => again(item.leg)}
+                    >
+                      {t.bookAgain}
+                    </button>
+                  </div>
                   <ShareManual share={share} lang={lang} leg={item.leg} />
                 </li>
               ) : (
