@@ -110,6 +110,8 @@ const IDS = [
   'TEL',
   'INDIC',
   'bookingReview',
+  'bookingReviewTitle',
+  'bookingReviewChange',
   'resendAsk',
   'resendYes',
   'resendNo',

@@ -20,6 +20,7 @@ import {
 import { BookingFormFrame } from '../../booking/bookingFormFrame';
 import { bookedLegs, rememberBooking, rememberLegs } from '../../booking/recentBookings';
 import { useQuestion } from '../../core/alert';
+import { BookingReview } from './bookingReview';
 import { vibrate } from '../../core/helpers';
 import { common } from '../../core/i18n';
 import {
@@ -298,6 +299,14 @@ export default function BookingConfirmationScreen() {
       }
       after={resendAsk}
     >
+      <BookingReview
+        store={store}
+        lang={lang}
+        onChange={() => {
+          vibrate(ctx.device);
+          ctx.navigate(olega === '1' ? 'Eticket/single' : 'Eticket/step1');
+        }}
+      />
       <TextField
         form={form}
         name="EMAIL"
