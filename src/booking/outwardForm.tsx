@@ -17,6 +17,7 @@ import {
 } from '../core/store';
 import { useState } from 'preact/hooks';
 import { uriEncode } from './uriRule';
+import { clearDraft } from './drafts';
 import { recentValues, type RecentLeg } from './recentBookings';
 import { dayText, nextDay, outwardDateOk, pickerRange, today } from './dates';
 import { BookingFormFrame } from './bookingFormFrame';
@@ -329,6 +330,8 @@ export function OutwardFormScreen(props: OutwardFormProps) {
     form.check(props.tests(ctx.device.now()), (values) => {
       writeOutward(store, values, lang, props.leg, props.flags(values));
       form.dropDraft();
+      // A new outward leg: the return leg's inputs start over from it.
+      if (props.leg === '2') clearDraft(store, 'Eticket/step2');
       ctx.navigate(props.next);
     });
   }
