@@ -21,6 +21,15 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       modulePreload: false,
+      // Six characters of hash name a file's version well enough, and every screen's file name
+      // is written into the page: the shorter, the lighter the first visit.
+      rolldownOptions: {
+        output: {
+          entryFileNames: 'assets/[name]-[hash:6].js',
+          chunkFileNames: 'assets/[name]-[hash:6].js',
+          assetFileNames: 'assets/[name]-[hash:6][extname]',
+        },
+      },
     },
     plugins: [
       requireHttpsService(),
