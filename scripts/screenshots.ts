@@ -77,6 +77,12 @@ const fillLeg: Step = async (page) => {
   }
 };
 
+/** The same leg for a driver who reads Polish. */
+const fillPolishLeg: Step = async (page) => {
+  await fillLeg(page);
+  await page.selectOption('#DRIVERLANG', 'PL');
+};
+
 const fillContact: Step = async (page) => {
   await page.fill('#EMAIL', 'planning@haulier.example', { timeout: STEP_TIMEOUT });
   await page.fill('#TEL', '612345678');
@@ -102,7 +108,14 @@ const ROUTES: Record<Place, Step[]> = {
   'Eticket/step2': [...ROUND, fillLeg, tap('#continue')],
   'Eticket/bookingConfirmation': CONTACT_DETAILS,
   'Eticket/confirmation': [...CONTACT_DETAILS, fillContact, tap('#continue')],
-  'Eticket/recent': [...MENU, tap('#menuRecent')],
+  // A booking first, so that My bookings has a leg to pass on or book again.
+  'Eticket/recent': [
+    ...CONTACT_DETAILS,
+    fillContact,
+    tap('#continue'),
+    tap('#home'),
+    tap('#menuRecent'),
+  ],
   'Quotas/quotas': CAPACITY,
   'Quotas/histo': [...CAPACITY, tap('#histo1')],
   'Terminal/TermInfo': TERMINAL,
@@ -111,24 +124,61 @@ const ROUTES: Record<Place, Step[]> = {
   'Contact/contact': [...MENU, tap('#menuContact')],
 };
 
-async function shoot(browser: Browser, origin: string, place: Place, lang: string) {
+/** A screen in a state of its own, beside the one of its place: its file, place and route. */
+interface Extra {
+  name: string;
+  place: Place;
+  steps: Step[];
+  /** A script run in the page before the app: stands in for a device feature. */
+  init?: string;
+  /** What the picture is of: waited for and scrolled into view. */
+  show?: string;
+}
+
+const EXTRAS: Extra[] = [
+  {
+    // The text for a Polish driver, shown for a copy by hand where neither a share sheet nor
+    // the clipboard is there.
+    name: 'Eticket-confirmation-share-pl',
+    show: '#shareText',
+    place: 'Eticket/confirmation',
+    steps: [
+      ...SINGLE,
+      fillPolishLeg,
+      tap('#continue'),
+      fillContact,
+      tap('#continue'),
+      tap('#shareOutward'),
+    ],
+    // As text: a function of this script would carry the script's own compiled helpers.
+    init: [
+      "Object.defineProperty(Navigator.prototype, 'share', { configurable: true, get: () => undefined });",
+      "Object.defineProperty(Navigator.prototype, 'clipboard', { configurable: true, get: () => undefined });",
+    ].join('\n'),
+  },
+];
+
+async function shoot(browser: Browser, origin: string, shot: Extra, lang: string) {
+  const { place } = shot;
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     serviceWorkers: 'block',
   });
   try {
     const page = await context.newPage();
+    if (shot.init) await page.addInitScript({ content: shot.init });
     await page.goto(`${origin}/`);
     await page.evaluate((value) => localStorage.setItem('lang', value), lang);
     await page.goto(`${origin}/`);
     await page.locator('[data-screen="index"]').waitFor();
-    for (const step of ROUTES[place]) await step(page);
+    for (const step of shot.steps) await step(page);
     await page.locator(`[data-screen="${place}"]`).waitFor({ timeout: 10_000 });
     // The screen's own request, if any, then its fonts and images.
     await page.locator('#loader').waitFor({ state: 'hidden', timeout: 10_000 });
+    if (shot.show) await page.locator(shot.show).scrollIntoViewIfNeeded({ timeout: 10_000 });
     await page.evaluate(() => document.fonts.ready);
     await page.waitForTimeout(300);
-    const file = `${OUT}/${place.replaceAll('/', '-')}.${lang.toLowerCase()}.png`;
+    const file = `${OUT}/${shot.name}.${lang.toLowerCase()}.png`;
     await page.screenshot({ path: file });
     return file;
   } finally {
@@ -145,14 +195,22 @@ async function main(): Promise<number> {
   let taken = 0;
   try {
     for (const lang of LANGS) {
-      for (const place of PLACES) {
+      const shots: Extra[] = [
+        ...PLACES.map((place) => ({
+          name: place.replaceAll('/', '-'),
+          place,
+          steps: ROUTES[place],
+        })),
+        ...EXTRAS,
+      ];
+      for (const shot of shots) {
         try {
-          say(`${await shoot(browser, service.origin, place, lang)}`);
+          say(`${await shoot(browser, service.origin, shot, lang)}`);
           taken++;
         } catch (error) {
           const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
-          skipped.push(`${place} (${lang}): ${reason}`);
-          say(`skipped ${place} (${lang}): ${reason}`);
+          skipped.push(`${shot.name} (${lang}): ${reason}`);
+          say(`skipped ${shot.name} (${lang}): ${reason}`);
         }
       }
     }

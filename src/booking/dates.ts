@@ -46,6 +46,16 @@ export function oneYearAfter(from: Date): Date {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+/** A day as a date field shows it, "DD/MM/YYYY", in local time. */
+export function dayText(date: Date): string {
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+/** The day after `from`, at 00:00 local time. */
+export function nextDay(from: Date): Date {
+  return day(from.getFullYear(), from.getMonth() + 1, from.getDate() + 1);
+}
+
 /** A day as the native date picker's "YYYY-MM-DD", in local time. */
 export function isoDay(date: Date): string {
   return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;

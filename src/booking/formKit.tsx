@@ -257,6 +257,8 @@ export interface TextFieldProps<K extends string> extends FieldProps<K> {
   autoComplete?: string;
   /** Capitals and no spell-checking: registrations and codes. */
   code?: boolean;
+  /** Values the field offers as the user types (a datalist, id = name + "List"). */
+  suggestions?: readonly string[];
 }
 
 /** Tapping a field selects its whole text, so that a prefilled value is replaced by typing. */
@@ -266,16 +268,25 @@ export function selectAll(event: JSX.TargetedMouseEvent<HTMLInputElement>): void
 
 /** A labelled text field. */
 export function TextField<K extends string>(props: TextFieldProps<K>) {
-  const { form, name, maxLength } = props;
+  const { form, name, maxLength, suggestions = [] } = props;
   const red = form.invalid.has(name);
+  const listId = suggestions.length > 0 ? `${name}List` : undefined;
   return (
     <>
       <label for={name} class={invalidClass(red)}>
         {props.label}
       </label>
+      {listId && (
+        <datalist id={listId}>
+          {suggestions.map((value) => (
+            <option key={value} value={value} />
+          ))}
+        </datalist>
+      )}
       <input
         id={name}
         name={name}
+        list={listId}
         type={props.type ?? 'text'}
         inputMode={props.inputMode}
         maxLength={maxLength}
@@ -422,6 +433,8 @@ export interface DateFieldProps<K extends string> extends FieldProps<K> {
   /** The first and the last day offered, "YYYY-MM-DD". */
   min: string;
   max: string;
+  /** Days from `min` to `max` that one tap puts in the field ("DD/MM/YYYY"), with captions. */
+  quick?: readonly { text: string; day: string }[];
 }
 
 /** "YYYY-MM-DD" (the native picker's form) as "DD/MM/YYYY"; anything else as "". */
@@ -445,6 +458,7 @@ export function DateField<K extends string>(props: DateFieldProps<K>) {
   const { form, name } = props;
   const red = form.invalid.has(name);
   const labelId = `${name}Label`;
+  const quick = props.quick ?? [];
   const pick = (event: JSX.TargetedEvent<HTMLInputElement>) => {
     const day = pickedDay(event.currentTarget.value);
     if (day) form.set({ [name]: day } as Partial<Record<K, string>>);
@@ -484,6 +498,22 @@ export function DateField<K extends string>(props: DateFieldProps<K>) {
           }}
         />
       </span>
+      {quick.length > 0 && (
+        <span class="quick-days">
+          {quick.map((entry) => (
+            <button
+              key={entry.text}
+              type="button"
+              class="quick-day"
+              aria-describedby={labelId}
+              aria-pressed={form.values[name] === entry.day}
+              onClick={() => form.set({ [name]: entry.day } as Partial<Record<K, string>>)}
+            >
+              {entry.text}
+            </button>
+          ))}
+        </span>
+      )}
     </>
   );
 }

@@ -15,8 +15,11 @@ import {
   type LoadFlag,
   type LocalStore,
 } from '../core/store';
+import { useState } from 'preact/hooks';
 import { uriEncode } from './uriRule';
-import { outwardDateOk, pickerRange, today } from './dates';
+import { clearDraft } from './drafts';
+import { recentValues, type RecentLeg } from './recentBookings';
+import { dayText, nextDay, outwardDateOk, pickerRange, today } from './dates';
 import { BookingFormFrame } from './bookingFormFrame';
 import { ownPendingBooking } from './pendingBooking';
 import {
@@ -84,6 +87,8 @@ export const outwardTexts = {
     refrigerated: 'Is your vehicle refrigerated?',
     infoADR: 'About ADR regulated goods',
     continue: 'Continue',
+    today: 'Today',
+    tomorrow: 'Tomorrow',
   },
   FR: {
     title: 'Réservation - Aller',
@@ -104,6 +109,8 @@ export const outwardTexts = {
     refrigerated: 'Votre véhicule est-il de type frigorifique ?',
     infoADR: 'À propos des matières réglementées ADR',
     continue: 'Continuer',
+    today: "Aujourd'hui",
+    tomorrow: 'Demain',
   },
 } satisfies Record<Lang, Record<string, string>>;
 
@@ -292,7 +299,23 @@ export function OutwardFormScreen(props: OutwardFormProps) {
     form: props.place,
   });
   const [alert, showAlert] = useAlert(lang);
+  // What this account booked before, for the vehicle, trailer and haulier fields.
+  const [known] = useState(() => {
+    const account = store.get('acc') ?? '';
+    const values = (value: (leg: RecentLeg) => string | undefined) =>
+      recentValues(store, account, value);
+    return {
+      IMMAT: values((leg) => leg.vehicle),
+      TRAILER: values((leg) => leg.trailer),
+      DRIVERNAME: values((leg) => leg.driverName),
+    };
+  });
   const now = ctx.device.now();
+  const first = today(now);
+  const quickDays = [
+    { text: t.today, day: dayText(first) },
+    { text: t.tomorrow, day: dayText(nextDay(first)) },
+  ];
 
   function showInfoADR() {
     showAlert(INFO_ADR[lang]);
@@ -307,6 +330,8 @@ export function OutwardFormScreen(props: OutwardFormProps) {
     form.check(props.tests(ctx.device.now()), (values) => {
       writeOutward(store, values, lang, props.leg, props.flags(values));
       form.dropDraft();
+      // A new outward leg: the return leg's inputs start over from it.
+      if (props.leg === '2') clearDraft(store, 'Eticket/step2');
       ctx.navigate(props.next);
     });
   }
@@ -339,7 +364,13 @@ export function OutwardFormScreen(props: OutwardFormProps) {
         options={choices(DIRECTIONS, lang)}
         redPart="label"
       />
-      <DateField form={form} name="datepicker" label={t.date} {...pickerRange(today(now))} />
+      <DateField
+        form={form}
+        name="datepicker"
+        label={t.date}
+        {...pickerRange(first)}
+        quick={quickDays}
+      />
       <TextField form={form} name="REFOUT" label={t.reference} maxLength={15} selectAll />
       <h2 class="form-section">{t.details}</h2>
       <SelectField
@@ -349,10 +380,34 @@ export function OutwardFormScreen(props: OutwardFormProps) {
         options={choices(DRIVER_LANGUAGES, lang)}
         onChoose={selectLanguage}
       />
-      <TextField form={form} name="DRIVERNAME" label={t.driverName} maxLength={30} selectAll code />
+      <TextField
+        form={form}
+        name="DRIVERNAME"
+        label={t.driverName}
+        maxLength={30}
+        selectAll
+        code
+        suggestions={known.DRIVERNAME}
+      />
       <h2 class="form-section">{t.vehicleDetails}</h2>
-      <TextField form={form} name="IMMAT" label={t.vehicle} maxLength={10} selectAll code />
-      <TextField form={form} name="TRAILER" label={t.trailer} maxLength={10} selectAll code />
+      <TextField
+        form={form}
+        name="IMMAT"
+        label={t.vehicle}
+        maxLength={10}
+        selectAll
+        code
+        suggestions={known.IMMAT}
+      />
+      <TextField
+        form={form}
+        name="TRAILER"
+        label={t.trailer}
+        maxLength={10}
+        selectAll
+        code
+        suggestions={known.TRAILER}
+      />
       <SelectField form={form} name="LENGTH" label={t.length} options={choices(LENGTHS, lang)} />
       {LOAD_GROUPS.map((group) => (
         <Fragment key={group}>

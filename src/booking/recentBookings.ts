@@ -1,4 +1,5 @@
-import type { Direction, LocalStore, StoreKey } from '../core/store';
+import type { Direction, DriverLanguage, LengthClass, LocalStore, StoreKey } from '../core/store';
+import { DRIVER_LANGUAGES, LENGTHS, listed } from './lists';
 
 /** One booked leg as the device keeps it for the "My bookings" screen and the share text. */
 export interface BookedLeg {
@@ -10,6 +11,24 @@ export interface BookedLeg {
   direction: Direction | '';
   /** Tractor registration. */
   vehicle: string;
+  // What a new booking of the same vehicle takes again, and what the driver's text needs. Legs
+  // kept by earlier versions have none of these: each then reads as not known.
+  /** Trailer registration; empty when there is none. */
+  trailer?: string;
+  /** The driver's language, as the booking named it. */
+  driverLang?: DriverLanguage;
+  /** Haulier / sub-contractor. */
+  driverName?: string;
+  /** The vehicle's length class. */
+  length?: LengthClass;
+  /** The load questions: vehicle empty, ADR regulated goods, refrigerated. */
+  loads?: Loads;
+}
+
+export interface Loads {
+  empty: boolean;
+  adr: boolean;
+  refrigerated: boolean;
 }
 
 export interface RecentLeg extends BookedLeg {
@@ -34,13 +53,30 @@ export function bookedLeg(store: LocalStore, kind: 'outward' | 'return'): Booked
   return legOf((key) => store.get(key), kind);
 }
 
+/** A load flag as a form stores it ("true") or as the service's answer gives it back ("1"). */
+const isYes = (flag: string | undefined) => flag === 'true' || flag === '1';
+
 function legOf(read: BookingReader, kind: 'outward' | 'return'): BookedLeg {
   const outward = kind === 'outward';
+  const language = listed(DRIVER_LANGUAGES, read('drlng'));
+  const length = listed(LENGTHS, read('length'));
+  const flags = outward
+    ? (['empty_aller', 'adr_aller', 'refri_aller'] as const)
+    : (['empty_retour', 'adr_retour', 'refri_retour'] as const);
   return {
     ref: read(outward ? 'oltoa' : 'oltor') ?? '',
     date: read(outward ? 'odatea' : 'odater') ?? '',
     direction: outward ? asDirection(read('odira')) : read('odirr') === 'FOCA' ? 'FOCA' : 'CAFO',
     vehicle: read('oimmata') ?? '',
+    trailer: read('otrailera') ?? '',
+    ...(language && language !== 'NONE' ? { driverLang: language } : {}),
+    driverName: read('drname') ?? '',
+    ...(length && length !== '0' ? { length } : {}),
+    loads: {
+      empty: isYes(read(flags[0])),
+      adr: isYes(read(flags[1])),
+      refrigerated: isYes(read(flags[2])),
+    },
   };
 }
 
@@ -77,12 +113,47 @@ function isRecentLeg(value: unknown): value is RecentLeg {
   );
 }
 
+const isLoads = (value: unknown): value is Loads =>
+  value !== null &&
+  typeof value === 'object' &&
+  ['empty', 'adr', 'refrigerated'].every(
+    (key) => typeof (value as Record<string, unknown>)[key] === 'boolean',
+  );
+
+/** A kept leg with only the optional values that read as what they are; the rest left out. */
+function readable(leg: RecentLeg): RecentLeg {
+  const { trailer, driverLang, driverName, length, loads, ...facts } = leg;
+  const language = listed(DRIVER_LANGUAGES, driverLang);
+  const lengthClass = listed(LENGTHS, length);
+  return {
+    ...facts,
+    ...(typeof trailer === 'string' ? { trailer } : {}),
+    ...(language && language !== 'NONE' ? { driverLang: language } : {}),
+    ...(typeof driverName === 'string' ? { driverName } : {}),
+    ...(lengthClass && lengthClass !== '0' ? { length: lengthClass } : {}),
+    ...(isLoads(loads) ? { loads } : {}),
+  };
+}
+
 /**
  * The account's recent legs, newest first. An unreadable entry, or an account whose list is
  * not one, reads as no leg; a leg that is not one is left out.
  */
 export function recentLegs(store: LocalStore, account: string): RecentLeg[] {
-  return accountList(store, 'recentBookings', account).filter(isRecentLeg).slice(0, RECENT_LIMIT);
+  return accountList(store, 'recentBookings', account)
+    .filter(isRecentLeg)
+    .slice(0, RECENT_LIMIT)
+    .map(readable);
+}
+
+/** What the account's recent legs held in one of their values, newest first, each once. */
+export function recentValues(
+  store: LocalStore,
+  account: string,
+  value: (leg: RecentLeg) => string | undefined,
+): string[] {
+  const values = recentLegs(store, account).map(value);
+  return [...new Set(values)].filter((text): text is string => !!text);
 }
 
 /** The account's list in a per-account record; none when it is absent or not a list. */

@@ -3,21 +3,55 @@ import './share.css';
 import { vibrate } from '../core/helpers';
 import type { Bilingual } from '../core/i18n';
 import type { ScreenContext } from '../core/screen';
-import type { Lang } from '../core/store';
+import type { DriverLanguage, Lang } from '../core/store';
 import { DIRECTION_TEXT } from './lists';
 import type { BookedLeg } from './recentBookings';
 
+/** The screen's own texts around the share. */
 const texts = {
   UK: {
+    button: 'Send to the driver',
+    copied: 'Copied: paste it into a message to the driver.',
+    failed: 'The text could not be copied. Select it below and copy it by hand.',
+    manualLabel: 'Text for the driver',
+  },
+  FR: {
+    button: 'Envoyer au chauffeur',
+    copied: 'Copié : collez-le dans un message au chauffeur.',
+    failed: "Le texte n'a pas pu être copié. Sélectionnez-le ci-dessous et copiez-le.",
+    manualLabel: 'Texte pour le chauffeur',
+  },
+} satisfies Bilingual<Record<string, string>>;
+
+/** The driver's languages the text is written in; "XX" (another one) takes the screen's. */
+export type DriverTextLanguage = Exclude<DriverLanguage, 'XX'>;
+
+export interface DriverTexts {
+  heading: string;
+  reference: string;
+  date: string;
+  direction: string;
+  vehicle: string;
+  trailer: string;
+  /** The directions' names. */
+  CAFO: string;
+  FOCA: string;
+  /** What the driver does with the text. */
+  checkIn: string;
+}
+
+/** The text for the driver, in each language the booking can name: short and plain. */
+export const DRIVER_TEXTS: Record<DriverTextLanguage, DriverTexts> = {
+  GB: {
     heading: 'Freight shuttle booking',
     reference: 'Booking reference: ',
     date: 'Travelling date: ',
     direction: 'Direction: ',
     vehicle: 'Vehicle number: ',
-    button: 'Send to the driver',
-    copied: 'Copied: paste it into a message to the driver.',
-    failed: 'The text could not be copied. Select it below and copy it by hand.',
-    manualLabel: 'Text for the driver',
+    trailer: 'Trailer number: ',
+    CAFO: DIRECTION_TEXT.CAFO.UK,
+    FOCA: DIRECTION_TEXT.FOCA.UK,
+    checkIn: 'Give the booking reference at check-in.',
   },
   FR: {
     heading: 'Réservation navette fret',
@@ -25,12 +59,107 @@ const texts = {
     date: 'Date de passage : ',
     direction: 'Direction : ',
     vehicle: 'Immat tracteur : ',
-    button: 'Envoyer au chauffeur',
-    copied: 'Copié : collez-le dans un message au chauffeur.',
-    failed: "Le texte n'a pas pu être copié. Sélectionnez-le ci-dessous et copiez-le.",
-    manualLabel: 'Texte pour le chauffeur',
+    trailer: 'Immat remorque : ',
+    CAFO: DIRECTION_TEXT.CAFO.FR,
+    FOCA: DIRECTION_TEXT.FOCA.FR,
+    checkIn: 'Donnez la référence de réservation au péage.',
   },
-} satisfies Bilingual<Record<string, string>>;
+  PL: {
+    heading: 'Rezerwacja przejazdu wahadłowcem towarowym',
+    reference: 'Numer rezerwacji: ',
+    date: 'Data przejazdu: ',
+    direction: 'Kierunek: ',
+    vehicle: 'Numer rejestracyjny ciągnika: ',
+    trailer: 'Numer rejestracyjny naczepy: ',
+    CAFO: 'z Calais do Folkestone',
+    FOCA: 'z Folkestone do Calais',
+    checkIn: 'Podaj numer rezerwacji przy odprawie.',
+  },
+  NL: {
+    heading: 'Boeking vrachtshuttle',
+    reference: 'Boekingsreferentie: ',
+    date: 'Reisdatum: ',
+    direction: 'Richting: ',
+    vehicle: 'Kenteken trekker: ',
+    trailer: 'Kenteken oplegger: ',
+    CAFO: 'Calais naar Folkestone',
+    FOCA: 'Folkestone naar Calais',
+    checkIn: 'Geef de boekingsreferentie op bij de check-in.',
+  },
+  DE: {
+    heading: 'Buchung Frachtshuttle',
+    reference: 'Buchungsreferenz: ',
+    date: 'Reisedatum: ',
+    direction: 'Richtung: ',
+    vehicle: 'Kennzeichen Zugmaschine: ',
+    trailer: 'Kennzeichen Anhänger: ',
+    CAFO: 'Calais nach Folkestone',
+    FOCA: 'Folkestone nach Calais',
+    checkIn: 'Nennen Sie die Buchungsreferenz beim Check-in.',
+  },
+  ES: {
+    heading: 'Reserva del shuttle de mercancías',
+    reference: 'Referencia de la reserva: ',
+    date: 'Fecha del viaje: ',
+    direction: 'Sentido: ',
+    vehicle: 'Matrícula de la cabeza tractora: ',
+    trailer: 'Matrícula del remolque: ',
+    CAFO: 'De Calais a Folkestone',
+    FOCA: 'De Folkestone a Calais',
+    checkIn: 'Indique la referencia de la reserva en el check-in.',
+  },
+  HU: {
+    heading: 'Teherautó-shuttle foglalás',
+    reference: 'Foglalási azonosító: ',
+    date: 'Utazás napja: ',
+    direction: 'Irány: ',
+    vehicle: 'Vontató rendszáma: ',
+    trailer: 'Pótkocsi rendszáma: ',
+    CAFO: 'Calais → Folkestone',
+    FOCA: 'Folkestone → Calais',
+    checkIn: 'A check-innél adja meg a foglalási azonosítót.',
+  },
+  CZ: {
+    heading: 'Rezervace nákladního shuttlu',
+    reference: 'Číslo rezervace: ',
+    date: 'Datum cesty: ',
+    direction: 'Směr: ',
+    vehicle: 'Registrační značka tahače: ',
+    trailer: 'Registrační značka návěsu: ',
+    CAFO: 'Z Calais do Folkestone',
+    FOCA: 'Z Folkestone do Calais',
+    checkIn: 'Při odbavení uveďte číslo rezervace.',
+  },
+  IT: {
+    heading: 'Prenotazione navetta merci',
+    reference: 'Riferimento prenotazione: ',
+    date: 'Data del viaggio: ',
+    direction: 'Direzione: ',
+    vehicle: 'Targa trattore: ',
+    trailer: 'Targa rimorchio: ',
+    CAFO: 'Da Calais a Folkestone',
+    FOCA: 'Da Folkestone a Calais',
+    checkIn: 'Comunichi il riferimento della prenotazione al check-in.',
+  },
+  RO: {
+    heading: 'Rezervare navetă de marfă',
+    reference: 'Referința rezervării: ',
+    date: 'Data călătoriei: ',
+    direction: 'Direcția: ',
+    vehicle: 'Număr de înmatriculare cap tractor: ',
+    trailer: 'Număr de înmatriculare remorcă: ',
+    CAFO: 'De la Calais la Folkestone',
+    FOCA: 'De la Folkestone la Calais',
+    checkIn: 'Prezentați referința rezervării la check-in.',
+  },
+};
+
+/** The language the driver's text is written in: the booking's, else the screen's. */
+export function driverTextLanguage(leg: BookedLeg, lang: Lang): DriverTextLanguage {
+  const named = leg.driverLang;
+  if (named !== undefined && named !== 'XX') return named;
+  return lang === 'UK' ? 'GB' : 'FR';
+}
 
 /** How long the copy's confirmation stays, ms. */
 export const SHARE_DONE_MS = 4000;
@@ -41,20 +170,23 @@ export function shownDate(date: string): string {
 }
 
 /**
- * The text a leg is passed to the driver with, in the screen's language: the booking reference,
- * the date, the direction and the vehicle, one per line. A line without its value is left out.
+ * The text a leg is passed to the driver with, in the driver's language (the screen's for
+ * another one or none): the booking reference, the date, the direction, the vehicle and the
+ * trailer, one per line, then what to do at check-in. A line without its value is left out.
  */
 export function shareText(leg: BookedLeg, lang: Lang): string {
-  const t = texts[lang];
+  const t = DRIVER_TEXTS[driverTextLanguage(leg, lang)];
   const lines: [string, string][] = [
     [t.reference, leg.ref],
     [t.date, shownDate(leg.date)],
-    [t.direction, leg.direction ? DIRECTION_TEXT[leg.direction][lang] : ''],
+    [t.direction, leg.direction ? t[leg.direction] : ''],
     [t.vehicle, leg.vehicle],
+    [t.trailer, leg.trailer ?? ''],
   ];
   return [
     t.heading,
     ...lines.filter(([, value]) => value !== '').map(([label, value]) => label + value),
+    t.checkIn,
   ].join('\n');
 }
 

@@ -131,5 +131,6 @@ test('Back reopens the outward form prefilled; the return inputs start over', as
   await page.selectOption('#DRIVERLANG', 'PL');
   await page.selectOption('#LENGTH', '4');
   await page.click('#continue');
+  await expect(screen(page, 'Eticket/step2')).toBeVisible();
   await expect(page.locator('#REFOUT')).toHaveValue('PO-1');
 });

@@ -1,6 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { acceptedBookings, enterReturn, fillFullOutward, OUTWARD } from './booking';
+import {
+  acceptedBookings,
+  enterReturn,
+  fillFullOutward,
+  OUTWARD,
+  type FullOutward,
+} from './booking';
 import { dayFromToday, openForm } from './bookingForm';
 import { screen, signInAs, standIn, withStore } from './helpers';
 
@@ -55,45 +61,104 @@ const given = (page: Page) =>
 
 const slashed = (eight: string) => `${eight.slice(0, 2)}/${eight.slice(2, 4)}/${eight.slice(4)}`;
 
-test('a round trip in French: each leg goes to the share sheet in French', async ({
-  page,
-  request,
-}) => {
-  await stubSharing(page, 'shares');
-  await openForm(page, 'Eticket/step1', { lang: 'FR' });
-  await fillFullOutward(page, { ...OUTWARD, direction: 'FOCA' });
-  await page.click('#continue');
-  await enterReturn(page, dayFromToday(5), 'RET');
-  await page.click('#continue');
-  await expect(screen(page, 'Eticket/confirmation')).toBeVisible();
-  const [outward, back] = (await acceptedBookings(request))[0]?.legs ?? [];
+/** Fills an outward form; "XX" is chosen last, its alert closed. */
+async function fillDriver(page: Page, leg: FullOutward) {
+  await fillFullOutward(page, leg.language === 'XX' ? { ...leg, language: 'GB' } : leg);
+  if (leg.language !== 'XX') return;
+  await page.selectOption('#DRIVERLANG', 'XX');
+  await page.click('#alertOk');
+}
 
-  await page.click('#shareOutward');
-  await page.click('#shareReturn');
-  await expect.poll(async () => (await given(page)).shared.length).toBe(2);
-  expect(await given(page)).toEqual({
-    shared: [
-      [
-        'Réservation navette fret',
-        `Référence de réservation : ${outward?.reference}`,
-        `Date de passage : ${dayFromToday(3)}`,
-        'Direction : Folkestone vers Calais',
-        'Immat tracteur : AB123CD',
-      ].join('\n'),
-      [
-        'Réservation navette fret',
-        `Référence de réservation : ${back?.reference}`,
-        `Date de passage : ${dayFromToday(5)}`,
-        'Direction : Calais vers Folkestone',
-        'Immat tracteur : AB123CD',
-      ].join('\n'),
+/** Round trips of the same vehicle, each with a driver's language, and the text's lines. */
+const DRIVER_CASES = [
+  {
+    screenLang: 'FR',
+    language: 'PL',
+    lines: (ref: string, date: string, direction: string) => [
+      'Rezerwacja przejazdu wahadłowcem towarowym',
+      `Numer rezerwacji: ${ref}`,
+      `Data przejazdu: ${date}`,
+      `Kierunek: ${direction}`,
+      'Numer rejestracyjny ciągnika: AB123CD',
+      'Numer rejestracyjny naczepy: TR42',
+      'Podaj numer rezerwacji przy odprawie.',
     ],
-    copied: [],
+    directions: ['z Folkestone do Calais', 'z Calais do Folkestone'],
+  },
+  {
+    screenLang: 'UK',
+    language: 'DE',
+    lines: (ref: string, date: string, direction: string) => [
+      'Buchung Frachtshuttle',
+      `Buchungsreferenz: ${ref}`,
+      `Reisedatum: ${date}`,
+      `Richtung: ${direction}`,
+      'Kennzeichen Zugmaschine: AB123CD',
+      'Kennzeichen Anhänger: TR42',
+      'Nennen Sie die Buchungsreferenz beim Check-in.',
+    ],
+    directions: ['Folkestone nach Calais', 'Calais nach Folkestone'],
+  },
+  {
+    // Another language: the screen's.
+    screenLang: 'FR',
+    language: 'XX',
+    lines: (ref: string, date: string, direction: string) => [
+      'Réservation navette fret',
+      `Référence de réservation : ${ref}`,
+      `Date de passage : ${date}`,
+      `Direction : ${direction}`,
+      'Immat tracteur : AB123CD',
+      'Immat remorque : TR42',
+      'Donnez la référence de réservation au péage.',
+    ],
+    directions: ['Folkestone vers Calais', 'Calais vers Folkestone'],
+  },
+  {
+    screenLang: 'UK',
+    language: 'XX',
+    lines: (ref: string, date: string, direction: string) => [
+      'Freight shuttle booking',
+      `Booking reference: ${ref}`,
+      `Travelling date: ${date}`,
+      `Direction: ${direction}`,
+      'Vehicle number: AB123CD',
+      'Trailer number: TR42',
+      'Give the booking reference at check-in.',
+    ],
+    directions: ['Folkestone to Calais', 'Calais to Folkestone'],
+  },
+] as const;
+
+for (const { screenLang, language, lines, directions } of DRIVER_CASES) {
+  test(`a round trip for a driver speaking ${language}, on a screen in ${screenLang}: each leg goes to the share sheet in the driver's language`, async ({
+    page,
+    request,
+  }) => {
+    await stubSharing(page, 'shares');
+    await openForm(page, 'Eticket/step1', { lang: screenLang });
+    await fillDriver(page, { ...OUTWARD, direction: 'FOCA', language });
+    await page.click('#continue');
+    await enterReturn(page, dayFromToday(5), 'RET');
+    await page.click('#continue');
+    await expect(screen(page, 'Eticket/confirmation')).toBeVisible();
+    const [outward, back] = (await acceptedBookings(request))[0]?.legs ?? [];
+
+    await page.click('#shareOutward');
+    await page.click('#shareReturn');
+    await expect.poll(async () => (await given(page)).shared.length).toBe(2);
+    expect(await given(page)).toEqual({
+      shared: [
+        lines(outward?.reference ?? '', dayFromToday(3), directions[0]).join('\n'),
+        lines(back?.reference ?? '', dayFromToday(5), directions[1]).join('\n'),
+      ],
+      copied: [],
+    });
+    // The sheet was the feedback: no copy, no confirmation.
+    await expect(page.locator('#shareDone')).toBeEmpty();
+    await expect(page.locator('#shareReturn')).toHaveAccessibleDescription(back?.reference ?? '');
   });
-  // The sheet was the feedback: no copy, no confirmation.
-  await expect(page.locator('#shareDone')).toBeEmpty();
-  await expect(page.locator('#shareReturn')).toHaveAccessibleDescription(back?.reference ?? '');
-});
+}
 
 test('without a share sheet the text is copied, and the confirmation goes after a few seconds', async ({
   page,
@@ -101,7 +166,7 @@ test('without a share sheet the text is copied, and the confirmation goes after 
 }) => {
   await stubSharing(page, 'absent');
   await openForm(page, 'Eticket/single', { lang: 'UK' });
-  await fillFullOutward(page, OUTWARD);
+  await fillDriver(page, { ...OUTWARD, language: 'XX' });
   await page.click('#continue');
   await expect(screen(page, 'Eticket/bookingConfirmation')).toBeVisible();
   await page.click('#continue');
@@ -122,6 +187,8 @@ test('without a share sheet the text is copied, and the confirmation goes after 
       `Travelling date: ${slashed(leg?.date ?? '')}`,
       'Direction: Calais to Folkestone',
       'Vehicle number: AB123CD',
+      'Trailer number: TR42',
+      'Give the booking reference at check-in.',
     ].join('\n'),
   ]);
   const results = await new AxeBuilder({ page })

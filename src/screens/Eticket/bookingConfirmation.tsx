@@ -25,6 +25,7 @@ import {
 import { BookingFormFrame } from '../../booking/bookingFormFrame';
 import { bookedLegs, rememberBooking, rememberLegs } from '../../booking/recentBookings';
 import { useQuestion } from '../../core/alert';
+import { BookingReview } from './bookingReview';
 import { vibrate } from '../../core/helpers';
 import { common } from '../../core/i18n';
 import {
@@ -228,6 +229,8 @@ export default function BookingConfirmationScreen() {
     const roundTrip = olega === '2';
     const sentAt = ctx.device.now();
     const attempt = recordAttempt(store, account, pendingLegs(store), sentAt);
+    // The answer gives back every value My bookings keeps but the length.
+    const length = store.get('length');
     form.dropDraft();
     const document = createData(store, {
       email: values.EMAIL,
@@ -241,7 +244,10 @@ export default function BookingConfirmationScreen() {
         if (ctx.signal.aborted) {
           if (verdict === 'confirmed') {
             const answer = new Map<StoreKey, string>(answerEntries(body, roundTrip));
-            const legs = bookedLegs((key) => answer.get(key), roundTrip);
+            const legs = bookedLegs(
+              (key) => (key === 'length' ? length : answer.get(key)),
+              roundTrip,
+            );
             rememberLegs(store, account, legs, ctx.device.now());
             settleAttempt(store, account, attempt, 'booked');
           } else if (verdict !== 'unknown') {
@@ -298,6 +304,14 @@ export default function BookingConfirmationScreen() {
       }
       after={resendAsk}
     >
+      <BookingReview
+        store={store}
+        lang={lang}
+        onChange={() => {
+          vibrate(ctx.device);
+          ctx.navigate(olega === '1' ? 'Eticket/single' : 'Eticket/step1');
+        }}
+      />
       <TextField
         form={form}
         name="EMAIL"

@@ -1,4 +1,12 @@
 import { useEffect, useState } from 'preact/hooks';
+import {
+  flagText,
+  LABELS,
+  lookup,
+  OUTWARD_DIRECTION_LABEL,
+  RETURN_DIRECTION_LABEL,
+  type Row,
+} from '../../booking/legRows';
 import { DIRECTION_TEXT, LENGTH_TEXT } from '../../booking/lists';
 import { removeAllDatas, backHomeMenu } from '../../booking/pendingBooking';
 import { bookedLeg, type BookedLeg } from '../../booking/recentBookings';
@@ -12,7 +20,6 @@ import {
 } from '../../booking/share';
 import { Frame } from '../../core/frame';
 import { vibrate } from '../../core/helpers';
-import type { Bilingual } from '../../core/i18n';
 import { useScreen } from '../../core/screen';
 import { currentLang, type Lang, type LocalStore, type StoreKey } from '../../core/store';
 import './confirmation.css';
@@ -33,57 +40,6 @@ const texts = {
     newBooking: 'Nouvelle réservation',
   },
 } satisfies Record<Lang, Record<string, string>>;
-
-type Row =
-  | 'direction'
-  | 'requestor'
-  | 'date'
-  | 'reference'
-  | 'haulier'
-  | 'language'
-  | 'vehicle'
-  | 'trailer'
-  | 'length'
-  | 'empty'
-  | 'adr'
-  | 'refrigerated';
-
-/** The rows' labels; the direction's differs between the two legs, in both languages. */
-const LABELS: Record<Exclude<Row, 'direction'>, Bilingual> = {
-  requestor: { UK: 'Requestor:', FR: 'Demandeur :' },
-  date: { UK: 'Travelling date:', FR: 'Date de passage :' },
-  reference: { UK: 'Your reference:', FR: 'Votre référence :' },
-  haulier: { UK: 'Haulier / Sub-contractor:', FR: 'Transporteur / Sous-traitant :' },
-  language: { UK: "Driver's language:", FR: 'Langue du conducteur :' },
-  vehicle: { UK: 'Vehicle number:', FR: 'Immat tracteur :' },
-  trailer: { UK: 'Trailer number:', FR: 'Immat remorque :' },
-  length: { UK: 'Vehicle length:', FR: 'Longueur camion :' },
-  empty: { UK: 'Vehicle empty:', FR: 'Camion vide :' },
-  adr: { UK: 'ADR regulated goods:', FR: 'Matières ADR :' },
-  refrigerated: { UK: 'Vehicle refrigerated:', FR: 'Camion réfrigéré :' },
-};
-const OUTWARD_DIRECTION_LABEL = 'Direction:';
-const RETURN_DIRECTION_LABEL = 'Direction :';
-
-const YES_NO = [
-  { UK: 'No', FR: 'Non' },
-  { UK: 'Yes', FR: 'Oui' },
-] as const;
-
-/** The text of a stored code in a table of texts; the empty text for any other code. */
-function lookup<K extends string, T>(table: Record<K, T>, code: string | undefined): T | undefined {
-  return code !== undefined && Object.hasOwn(table, code) ? table[code as K] : undefined;
-}
-
-/**
- * A load flag read as a number: 0 (the empty text too) is no, 1 is yes, anything else shows
- * nothing. An absent entry shows nothing, as every absent value does.
- */
-function flagText(flag: string | undefined, lang: Lang): string {
-  if (flag === undefined) return '';
-  const number = Number(flag);
-  return number === 0 || number === 1 ? YES_NO[number][lang] : '';
-}
 
 interface Leg {
   kind: 'outward' | 'return';

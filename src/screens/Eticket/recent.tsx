@@ -1,4 +1,6 @@
+import { bookAgain } from '../../booking/bookAgain';
 import { sentTime, unconfirmedAttempts, type Attempt } from '../../booking/attempts';
+import { dayText } from '../../booking/dates';
 import { DIRECTION_TEXT } from '../../booking/lists';
 import { recentLegs, type RecentLeg } from '../../booking/recentBookings';
 import { ShareButton, ShareManual, ShareStatus, shownDate, useShare } from '../../booking/share';
@@ -18,6 +20,7 @@ const texts = {
     direction: 'Direction:',
     vehicle: 'Vehicle number:',
     bookedAt: 'Booked on:',
+    bookAgain: 'Book again',
     unconfirmed: (time: string) => `Sent at ${time}, not confirmed`,
     unconfirmedOn: (day: string, time: string) => `Sent on ${day} at ${time}, not confirmed`,
     unconfirmedNote:
@@ -32,6 +35,7 @@ const texts = {
     direction: 'Direction :',
     vehicle: 'Immat tracteur :',
     bookedAt: 'Réservé le :',
+    bookAgain: 'Réserver à nouveau',
     unconfirmed: (time: string) => `Envoyé à ${time}, non confirmé`,
     unconfirmedOn: (day: string, time: string) => `Envoyé le ${day} à ${time}, non confirmé`,
     unconfirmedNote:
@@ -40,13 +44,12 @@ const texts = {
 } satisfies Record<Lang, Record<string, string | ((...parts: string[]) => string)>>;
 
 const two = (n: number) => String(n).padStart(2, '0');
-const localDay = (at: Date) => `${two(at.getDate())}/${two(at.getMonth() + 1)}/${at.getFullYear()}`;
 
 /** An instant as the phone's local "DD/MM/YYYY HH:MM"; a text that is none, as it is. */
 function localTime(iso: string): string {
   const at = new Date(iso);
   if (Number.isNaN(at.getTime())) return iso;
-  return `${localDay(at)} ${two(at.getHours())}:${two(at.getMinutes())}`;
+  return `${dayText(at)} ${two(at.getHours())}:${two(at.getMinutes())}`;
 }
 
 /** One item of the list, booked leg or attempt without answer, with the time that orders it. */
@@ -81,6 +84,12 @@ export default function RecentScreen() {
   const now = ctx.device.now();
   const share = useShare(ctx, lang);
   const t = texts[lang];
+  /** A new single journey of the leg's vehicle, from a clean pending booking. */
+  const again = (leg: RecentLeg) => {
+    vibrate(ctx.device);
+    bookAgain(store, leg);
+    ctx.navigate('Eticket/single');
+  };
   const toMenu = () => {
     vibrate(ctx.device);
     ctx.navigate('Menu/menu');
@@ -110,12 +119,22 @@ export default function RecentScreen() {
                       [t.bookedAt, localTime(item.leg.bookedAt)],
                     ]}
                   />
-                  <ShareButton
-                    leg={item.leg}
-                    lang={lang}
-                    share={share}
-                    describedBy={`recentRef${index}`}
-                  />
+                  <div class="recent-actions">
+                    <ShareButton
+                      leg={item.leg}
+                      lang={lang}
+                      share={share}
+                      describedBy={`recentRef${index}`}
+                    />
+                    <button
+                      type="button"
+                      class="button bookAgain"
+                      aria-describedby={`recentRef${index}`}
+                      onClick={() => again(item.leg)}
+                    >
+                      {t.bookAgain}
+                    </button>
+                  </div>
                   <ShareManual share={share} lang={lang} leg={item.leg} />
                 </li>
               ) : (
@@ -153,8 +172,8 @@ const directionText = (direction: RecentLeg['direction'], lang: Lang) =>
 /** "Sent at HH:MM, not confirmed", with its day when that is not today. */
 function sentHeading(attempt: Attempt, now: Date, lang: Lang): string {
   const t = texts[lang];
-  const day = localDay(new Date(attempt.sentAt));
-  return day === localDay(now)
+  const day = dayText(new Date(attempt.sentAt));
+  return day === dayText(now)
     ? t.unconfirmed(sentTime(attempt))
     : t.unconfirmedOn(day, sentTime(attempt));
 }

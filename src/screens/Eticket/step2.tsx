@@ -1,6 +1,13 @@
 import { useState } from 'preact/hooks';
 import { BookingFormFrame } from '../../booking/bookingFormFrame';
-import { checkReturnDate, pickerRange, storedDay, today } from '../../booking/dates';
+import {
+  checkReturnDate,
+  dayText,
+  nextDay,
+  pickerRange,
+  storedDay,
+  today,
+} from '../../booking/dates';
 import { DateField, ShownField, TextField, useForm, type FormTest } from '../../booking/formKit';
 import {
   DIRECTION_TEXT,
@@ -26,6 +33,8 @@ const texts = {
     reference: 'Return reference *',
     length: 'Vehicle total length',
     no: 'NO',
+    outwardDay: 'Outward day',
+    dayAfter: 'Day after',
   },
   FR: {
     title: 'Réservation - Retour',
@@ -36,6 +45,8 @@ const texts = {
     reference: 'Référence retour *',
     length: 'Longueur du véhicule',
     no: 'NON',
+    outwardDay: "Jour de l'aller",
+    dayAfter: 'Le lendemain',
   },
 } satisfies Record<Lang, Record<string, string>>;
 
@@ -138,7 +149,16 @@ export default function ReturnLegScreen() {
       <ShownField id="requestor" label={t.requestor} value={shown.requestor} />
       <h2 class="form-section">{t.title}</h2>
       <ShownField id="DIROUT" label={t.direction} value={shown.direction} />
-      <DateField form={form} name="datepicker" label={t.date} {...pickerRange(first)} />
+      <DateField
+        form={form}
+        name="datepicker"
+        label={t.date}
+        {...pickerRange(first)}
+        quick={[
+          { text: t.outwardDay, day: dayText(first) },
+          { text: t.dayAfter, day: dayText(nextDay(first)) },
+        ]}
+      />
       <TextField form={form} name="REFOUT" label={t.reference} maxLength={15} selectAll />
       <h2 class="form-section">{t.details}</h2>
       <ShownField id="DRLNG" label={t.driverLanguage} value={shown.language} />

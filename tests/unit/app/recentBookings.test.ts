@@ -34,25 +34,55 @@ async function booked(entries: Record<string, string> = {}) {
 
 describe('recent bookings', () => {
   it('puts both legs of a round trip first, outward then return, with the booking time', async () => {
-    const store = await booked({ recentBookings: JSON.stringify({ '100001': [old('X')] }) });
+    const store = await booked({
+      recentBookings: JSON.stringify({ '100001': [old('X')] }),
+      otrailera: 'TR42',
+      drlng: 'PL',
+      drname: 'HAULCO',
+      length: '4',
+      empty_aller: '0',
+      adr_aller: '1',
+      refri_aller: 'true',
+      empty_retour: '1',
+      adr_retour: 'false',
+      refri_retour: '0',
+    });
     rememberBooking(store, AT);
+    const vehicle = { vehicle: 'AB123CD', trailer: 'TR42', driverLang: 'PL', driverName: 'HAULCO' };
     expect(recentLegs(store, '100001')).toEqual([
       {
         ref: 'A1',
         date: '24122026',
         direction: 'FOCA',
-        vehicle: 'AB123CD',
+        ...vehicle,
+        length: '4',
+        loads: { empty: false, adr: true, refrigerated: true },
         bookedAt: AT.toISOString(),
       },
       {
         ref: 'R1',
         date: '26122026',
         direction: 'CAFO',
-        vehicle: 'AB123CD',
+        ...vehicle,
+        length: '4',
+        loads: { empty: true, adr: false, refrigerated: false },
         bookedAt: AT.toISOString(),
       },
       old('X'),
     ]);
+  });
+
+  it('reads a kept value that is not one as not known, and keeps the leg', async () => {
+    const damaged = {
+      ...old('D'),
+      trailer: 7,
+      driverLang: 'QQ',
+      driverName: 'HAUL',
+      length: '9',
+      loads: { empty: 'yes' },
+    };
+    const store = await booked({ recentBookings: JSON.stringify({ '100001': [damaged] }) });
+    expect(recentLegs(store, '100001')).toEqual([{ ...old('D'), driverName: 'HAUL' }]);
   });
 
   it(`keeps the newest ${RECENT_LIMIT} and moves a reference listed again to the top`, async () => {

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { shareOrCopy, shareText, type ShareOutcome } from '../../../src/booking/share';
+import { DRIVER_LANGUAGES } from '../../../src/booking/lists';
+import type { BookedLeg } from '../../../src/booking/recentBookings';
+import {
+  DRIVER_TEXTS,
+  driverTextLanguage,
+  shareOrCopy,
+  shareText,
+  type DriverTextLanguage,
+  type DriverTexts,
+  type ShareOutcome,
+} from '../../../src/booking/share';
 
 type Behaviour = 'resolves' | 'rejects' | DOMException | undefined;
 
@@ -43,7 +53,55 @@ describe('shareOrCopy', () => {
 describe('shareText', () => {
   it('leaves out a line without its value and keeps a date that is not eight digits', () => {
     expect(shareText({ ref: 'R', date: '2026-12-24', direction: '', vehicle: '' }, 'UK')).toBe(
-      'Freight shuttle booking\nBooking reference: R\nTravelling date: 2026-12-24',
+      'Freight shuttle booking\nBooking reference: R\nTravelling date: 2026-12-24\nGive the booking reference at check-in.',
     );
+  });
+
+  const LANGUAGES = Object.keys(DRIVER_TEXTS) as DriverTextLanguage[];
+  const TEXT_NAMES = Object.keys(DRIVER_TEXTS.GB) as (keyof DriverTexts)[];
+
+  it('has a text for every driver\'s language of the booking forms but "other"', () => {
+    const listed = DRIVER_LANGUAGES.map((entry) => entry.value).filter(
+      (value) => value !== 'NONE' && value !== 'XX',
+    );
+    expect([...LANGUAGES].sort()).toEqual([...listed].sort());
+  });
+
+  it.each(LANGUAGES)('%s has every text, none empty, each its own', (language) => {
+    const texts = DRIVER_TEXTS[language];
+    expect(Object.keys(texts).sort()).toEqual([...TEXT_NAMES].sort());
+    for (const name of TEXT_NAMES) expect(texts[name].trim(), name).not.toBe('');
+    expect(new Set(Object.values(texts)).size).toBe(TEXT_NAMES.length);
+  });
+
+  const LEG: BookedLeg = {
+    ref: 'T987654',
+    date: '24122026',
+    direction: 'FOCA',
+    vehicle: 'AB123CD',
+    trailer: 'TR42',
+  };
+
+  it.each(LANGUAGES)("%s: the booking's facts, one a line, then the check-in", (language) => {
+    const t = DRIVER_TEXTS[language];
+    expect(shareText({ ...LEG, driverLang: language }, 'UK').split('\n')).toEqual([
+      t.heading,
+      `${t.reference}T987654`,
+      `${t.date}24/12/2026`,
+      `${t.direction}${t.FOCA}`,
+      `${t.vehicle}AB123CD`,
+      `${t.trailer}TR42`,
+      t.checkIn,
+    ]);
+  });
+
+  it.each([
+    ['another language', 'XX', 'UK', 'GB'],
+    ['another language', 'XX', 'FR', 'FR'],
+    ['no language kept', undefined, 'FR', 'FR'],
+    ['no language kept', undefined, 'UK', 'GB'],
+    ['a named language', 'PL', 'FR', 'PL'],
+  ] as const)('%s (%s) on a %s screen is written in %s', (_, driverLang, lang, written) => {
+    expect(driverTextLanguage({ ...LEG, driverLang }, lang)).toBe(written);
   });
 });

@@ -1,0 +1,126 @@
+import { useState } from 'preact/hooks';
+import { flagText, LABELS, type Row } from '../../booking/legRows';
+import {
+  DIRECTION_TEXT,
+  DRIVER_LANGUAGES,
+  isDirection,
+  listed,
+  opposite,
+} from '../../booking/lists';
+import { shownDate } from '../../booking/share';
+import type { Lang, LocalStore, StoreKey } from '../../core/store';
+
+const texts = {
+  UK: {
+    heading: 'Your booking',
+    outward: 'Outward',
+    return: 'Return',
+    direction: 'Direction:',
+    change: 'Change the booking',
+  },
+  FR: {
+    heading: 'Votre réservation',
+    outward: 'Aller',
+    return: 'Retour',
+    direction: 'Direction :',
+    change: 'Modifier la réservation',
+  },
+} satisfies Record<Lang, Record<string, string>>;
+
+type ReviewRow = Extract<
+  Row,
+  | 'direction'
+  | 'date'
+  | 'reference'
+  | 'vehicle'
+  | 'trailer'
+  | 'language'
+  | 'empty'
+  | 'adr'
+  | 'refrigerated'
+>;
+
+interface ReviewLeg {
+  kind: 'outward' | 'return';
+  rows: [ReviewRow, string][];
+}
+
+/** The legs the pending booking will send, as the forms wrote them: outward, then the return. */
+function reviewLegs(store: LocalStore, lang: Lang): ReviewLeg[] {
+  const get = (key: StoreKey) => store.get(key) ?? '';
+  const direction = store.get('odira');
+  const language = listed(DRIVER_LANGUAGES, store.get('drlng'));
+  const languageText =
+    language && language !== 'NONE'
+      ? (DRIVER_LANGUAGES.find((entry) => entry.value === language)?.text[lang] ?? '')
+      : '';
+  const leg = (kind: ReviewLeg['kind']): ReviewLeg => {
+    const outward = kind === 'outward';
+    const legDirection = isDirection(direction)
+      ? DIRECTION_TEXT[outward ? direction : opposite(direction)][lang]
+      : '';
+    // The forms write "true" and "false", which read here as the answer's "1" and "0".
+    const flag = (aller: StoreKey, retour: StoreKey) => {
+      const written = store.get(outward ? aller : retour);
+      return flagText(written === 'true' ? '1' : written === 'false' ? '0' : written, lang);
+    };
+    return {
+      kind,
+      rows: [
+        ['direction', legDirection],
+        ['date', shownDate(get(outward ? 'odatea' : 'odater'))],
+        ['reference', get(outward ? 'orefa' : 'orefr')],
+        ['vehicle', get('oimmata')],
+        ['trailer', get('otrailera')],
+        ['language', languageText],
+        ['empty', flag('empty_aller', 'empty_retour')],
+        ['adr', flag('adr_aller', 'adr_retour')],
+        ['refrigerated', flag('refri_aller', 'refri_retour')],
+      ],
+    };
+  };
+  return store.get('olega') === '2' ? [leg('outward'), leg('return')] : [leg('outward')];
+}
+
+const label = (row: ReviewRow, lang: Lang): string =>
+  row === 'direction' ? texts[lang].direction : LABELS[row][lang];
+
+/**
+ * What Continue will book, leg by leg, read once from the pending booking as the screen opens;
+ * read-only, with a way back to the form that changes it. Every value is shown as text.
+ */
+export function BookingReview({
+  store,
+  lang,
+  onChange,
+}: {
+  store: LocalStore;
+  lang: Lang;
+  onChange(): void;
+}) {
+  const [legs] = useState(() => reviewLegs(store, lang));
+  const t = texts[lang];
+  return (
+    <section id="bookingReview" class="booking-review" aria-labelledby="bookingReviewTitle">
+      <h2 id="bookingReviewTitle" class="form-section">
+        {t.heading}
+      </h2>
+      {legs.map((leg) => (
+        <div key={leg.kind} data-leg={leg.kind}>
+          {legs.length > 1 && <h3 class="review-leg">{t[leg.kind]}</h3>}
+          <dl class="figures">
+            {leg.rows.map(([row, value]) => (
+              <div key={row} class="figure-row" data-row={row}>
+                <dt>{label(row, lang)}</dt>
+                <dd>{value}</dd>
+              </div>
+            ))}
+          </dl>
+        </div>
+      ))}
+      <button type="button" id="bookingReviewChange" class="link-button" onClick={onChange}>
+        {t.change}
+      </button>
+    </section>
+  );
+}

@@ -1,0 +1,101 @@
+import { expect, test, type Page } from '@playwright/test';
+import { checkLayout, enterReturn, fillFullOutward, OUTWARD } from './booking';
+import { answer, dayFromToday, openForm } from './bookingForm';
+import { screen, standIn } from './helpers';
+
+test.beforeEach(async ({ request }) => standIn(request).reset());
+
+/** Each leg of the review: its label and value per row, top to bottom. */
+async function review(page: Page): Promise<[string, string][][]> {
+  return page
+    .locator('#bookingReview [data-leg]')
+    .evaluateAll((legs) =>
+      legs.map((leg) =>
+        [...leg.querySelectorAll('.figure-row')].map((row) => [
+          row.querySelector('dt')?.textContent ?? '',
+          row.querySelector('dd')?.textContent ?? '',
+        ]),
+      ),
+    );
+}
+
+test('UK, single journey: the contact details show the leg that Continue books, and lead back to its form', async ({
+  page,
+}) => {
+  await openForm(page, 'Eticket/single', { lang: 'UK' });
+  await fillFullOutward(page, { ...OUTWARD, language: 'PL' });
+  await answer(page, 'ADR', true);
+  await page.click('#continue');
+  await expect(screen(page, 'Eticket/bookingConfirmation')).toBeVisible();
+  await expect(page.locator('#bookingReviewTitle')).toHaveText('Your booking');
+  expect(await review(page)).toEqual([
+    [
+      ['Direction:', 'Calais to Folkestone'],
+      ['Travelling date:', dayFromToday(3)],
+      ['Your reference:', 'REF 1/A'],
+      ['Vehicle number:', 'AB123CD'],
+      ['Trailer number:', 'TR42'],
+      ["Driver's language:", 'Polish'],
+      ['Vehicle empty:', 'No'],
+      ['ADR regulated goods:', 'Yes'],
+      ['Vehicle refrigerated:', 'No'],
+    ],
+  ]);
+  // Read-only: nothing in it takes input but the way back.
+  await expect(page.locator('#bookingReview input, #bookingReview select')).toHaveCount(0);
+  // Above the fields.
+  const top = (selector: string) =>
+    page.locator(selector).evaluate((element) => element.getBoundingClientRect().top);
+  expect(await top('#bookingReview')).toBeLessThan(await top('#EMAIL'));
+  await checkLayout(page);
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  await page.click('#bookingReviewChange');
+  await expect(screen(page, 'Eticket/single')).toBeVisible();
+  await expect(page.locator('#IMMAT')).toHaveValue('AB123CD');
+  await expect(page.locator('#REFOUT')).toHaveValue('REF 1/A');
+});
+
+test('FR, round trip: both legs, each with its own direction, date, reference and loads', async ({
+  page,
+}) => {
+  await openForm(page, 'Eticket/step1', { lang: 'FR' });
+  await fillFullOutward(page, { ...OUTWARD, direction: 'FOCA', language: 'DE' });
+  // Refrigerated on the way back (Calais to Folkestone) only.
+  await answer(page, 'refrigerated', true);
+  await page.check('#refriCAFO');
+  await page.click('#continue');
+  await enterReturn(page, dayFromToday(5), 'RET');
+  await expect(page.locator('#bookingReviewTitle')).toHaveText('Votre réservation');
+  await expect(page.locator('#bookingReview h3')).toHaveText(['Aller', 'Retour']);
+  const vehicle = [
+    ['Immat tracteur :', 'AB123CD'],
+    ['Immat remorque :', 'TR42'],
+    ['Langue du conducteur :', 'Allemand'],
+  ];
+  expect(await review(page)).toEqual([
+    [
+      ['Direction :', 'Folkestone vers Calais'],
+      ['Date de passage :', dayFromToday(3)],
+      ['Votre référence :', 'REF 1/A'],
+      ...vehicle,
+      ['Camion vide :', 'Non'],
+      ['Matières ADR :', 'Non'],
+      ['Camion réfrigéré :', 'Non'],
+    ],
+    [
+      ['Direction :', 'Calais vers Folkestone'],
+      ['Date de passage :', dayFromToday(5)],
+      ['Votre référence :', 'RET'],
+      ...vehicle,
+      ['Camion vide :', 'Non'],
+      ['Matières ADR :', 'Non'],
+      ['Camion réfrigéré :', 'Oui'],
+    ],
+  ]);
+  await expect(page.locator('#bookingReviewChange')).toHaveText('Modifier la réservation');
+  await checkLayout(page);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.click('#bookingReviewChange');
+  await expect(screen(page, 'Eticket/step1')).toBeVisible();
+});
