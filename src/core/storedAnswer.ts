@@ -4,7 +4,7 @@ import type { StoredAnswerKeys } from './cache';
 import { REFRESH_INTERVAL_MS, storedMs } from './settings';
 
 /** What a screen's stored answer is: where it is kept, for how long, and how it is read. */
-export interface StoredAnswerSpec<T> {
+export interface StoredAnswerSource<T> {
   keys: StoredAnswerKeys;
   /** The setting that holds how long the stored answer stays fresh. */
   interval: 'time' | 'time_quotas';
@@ -26,14 +26,14 @@ export interface StoredAnswerSpec<T> {
  */
 export function useStoredAnswer<T>(
   ctx: CacheServices,
-  spec: StoredAnswerSpec<T>,
+  source: StoredAnswerSource<T>,
   options: { atOpening?: boolean } = {},
 ) {
-  const specRef = useRef(spec);
-  specRef.current = spec;
+  const sourceRef = useRef(source);
+  sourceRef.current = source;
 
   const fresh = useCallback((): T | undefined => {
-    const { keys, interval, tag, read } = specRef.current;
+    const { keys, interval, tag, read } = sourceRef.current;
     const text = freshAnswer(ctx, keys, storedMs(ctx.store, interval, REFRESH_INTERVAL_MS), {
       tag,
     });
@@ -44,13 +44,13 @@ export function useStoredAnswer<T>(
     options.atOpening ? fresh() : undefined,
   );
   const [stamp, setStamp] = useState<string | undefined>(() =>
-    value === undefined ? undefined : ctx.store.get(spec.keys.time),
+    value === undefined ? undefined : ctx.store.get(source.keys.time),
   );
 
   const show = useCallback(
     (shown: T) => {
       setValue(() => shown);
-      setStamp(ctx.store.get(specRef.current.keys.time));
+      setStamp(ctx.store.get(sourceRef.current.keys.time));
     },
     [ctx],
   );
@@ -64,7 +64,7 @@ export function useStoredAnswer<T>(
   const keep = useCallback(
     (body: string, status: 200 | 0): T | undefined => {
       if (status !== 200) return undefined;
-      const { keys, tag, read } = specRef.current;
+      const { keys, tag, read } = sourceRef.current;
       writeAnswer(ctx, keys, body, tag);
       const answer = read(body);
       if (answer !== undefined) show(answer);
