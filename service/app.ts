@@ -150,6 +150,8 @@ interface Service {
   readonly control: boolean;
   readonly clock: () => Date;
   readonly log: (line: string) => void;
+  /** Bumped by each reset: a request held by a delay from before it does nothing after it. */
+  resets: number;
 }
 
 /**
@@ -171,6 +173,7 @@ export function createService(
     control: options.control ?? false,
     clock: options.clock ?? (() => new Date()),
     log: options.log ?? (() => undefined),
+    resets: 0,
   };
   return (req, res) => {
     res.setHeader('X-Content-Type-Options', 'nosniff');
@@ -237,7 +240,7 @@ async function answerEndpoint(
   // refused by the endpoint: the booking endpoint reads its document itself and refuses it
   // with its own code; the others take forms and answer 400.
   const unreadableXml = isXml(contentType) && received.body === UNREADABLE;
-  return answerWithFault(service.faults.take(name), res, () =>
+  return answerWithFault(service, service.faults.take(name), res, () =>
     unreadableXml && name !== BOOKING_ENDPOINT
       ? UNREADABLE_XML
       : handler({
@@ -256,7 +259,7 @@ async function answerEvent(service: Service, req: IncomingMessage, res: ServerRe
   if (req.method !== 'POST') return refuseMethod(res, 'POST');
   const body = await readBody(req);
   if (body === undefined) return refuseBody(req, res);
-  return answerWithFault(service.faults.take(EVENT_TARGET), res, () => {
+  return answerWithFault(service, service.faults.take(EVENT_TARGET), res, () => {
     const event = parseJson(body);
     if (!isObject(event) || typeof event.name !== 'string' || event.name === '') {
       return { status: 400, type: 'text', body: 'expected a JSON event with a name' };
@@ -269,15 +272,18 @@ async function answerEvent(service: Service, req: IncomingMessage, res: ServerRe
 /**
  * Answers as the fault says: after its delay, dropped, malformed, with its body, or with the
  * usual answer; its status, when given, replaces the answer's. Only the usual answer runs the
- * endpoint.
+ * endpoint. A request still held by its delay when the stand-in is reset belongs to what the
+ * reset forgot: it is dropped, so that a late sign-in never issues a token in the next run.
  */
 async function answerWithFault(
+  service: Service,
   fault: Fault | undefined,
   res: ServerResponse,
   usual: () => Answer | Promise<Answer>,
 ): Promise<void> {
+  const resets = service.resets;
   if (fault?.delayMs) await sleep(fault.delayMs);
-  if (fault?.drop) {
+  if (fault?.drop || service.resets !== resets) {
     res.socket?.destroy();
     return;
   }
@@ -352,6 +358,7 @@ function setFault(service: Service, body: string): Answer {
 }
 
 function reset(service: Service): Answer {
+  service.resets += 1;
   service.faults.clear();
   service.events.length = 0;
   service.requests.length = 0;

@@ -87,6 +87,17 @@ describe('faults', () => {
     expect(performance.now() - started).toBeGreaterThanOrEqual(140);
   });
 
+  it('a request held by its delay across a reset is dropped: a late sign-in issues no token', async () => {
+    const running = await withControl();
+    await setFault(running, { endpoint: SIGN_IN_ENDPOINT, delayMs: 300, times: 1 });
+    const late = signIn(running);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await running.postJson('/__standin/reset', {})).status).toBe(200);
+    expect((await signIn(running)).body).toContain('<rep>OK</rep>');
+    // Answered, it would have signed in after the reset and replaced the new run's token.
+    await expect(late).rejects.toThrow(TypeError);
+  });
+
   it('times -> only that many answers are affected', async () => {
     const running = await withControl();
     await setFault(running, { endpoint: SIGN_IN_ENDPOINT, status: 502, times: 2 });
