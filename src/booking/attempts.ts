@@ -1,3 +1,4 @@
+import { clockTime } from '../core/helpers';
 import type { Direction, LocalStore } from '../core/store';
 import { returnDirection } from '../requests/booking';
 import { accountList, writeAccountList } from './recentBookings';
@@ -160,7 +161,5 @@ export function earlierSending(
 
 /** The local time of day an attempt went out, "HH:MM". */
 export function sentTime(attempt: Pick<Attempt, 'sentAt'>): string {
-  const at = new Date(attempt.sentAt);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(at.getHours())}:${two(at.getMinutes())}`;
+  return clockTime(new Date(attempt.sentAt));
 }

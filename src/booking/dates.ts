@@ -1,3 +1,4 @@
+import { calendarDay } from '../core/helpers';
 /**
  * The booking forms' dates. A form shows and takes "DD/MM/YYYY"; the booking carries the same
  * eight digits without the slashes. Every date here is a day at 00:00 in the device's local time.
@@ -48,7 +49,7 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 /** A day as a date field shows it, "DD/MM/YYYY", in local time. */
 export function dayText(date: Date): string {
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
+  return calendarDay(date);
 }
 
 /** The day after `from`, at 00:00 local time. */

@@ -5,7 +5,7 @@ import { DIRECTION_TEXT } from '../../booking/lists';
 import { recentLegs, type RecentLeg } from '../../booking/recentBookings';
 import { ShareButton, ShareManual, ShareStatus, shownDate, useShare } from '../../booking/share';
 import { Frame } from '../../core/frame';
-import { vibrate } from '../../core/helpers';
+import { clockTime, vibrate } from '../../core/helpers';
 import { useScreen } from '../../core/screen';
 import { currentLang, type Lang } from '../../core/store';
 import { useState } from 'preact/hooks';
@@ -43,13 +43,11 @@ const texts = {
   },
 } satisfies Record<Lang, Record<string, string | ((...parts: string[]) => string)>>;
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** An instant as the phone's local "DD/MM/YYYY HH:MM"; a text that is none, as it is. */
 function localTime(iso: string): string {
   const at = new Date(iso);
   if (Number.isNaN(at.getTime())) return iso;
-  return `${dayText(at)} ${two(at.getHours())}:${two(at.getMinutes())}`;
+  return `${dayText(at)} ${clockTime(at)}`;
 }
 
 /** One item of the list, booked leg or attempt without answer, with the time that orders it. */
