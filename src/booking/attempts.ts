@@ -1,6 +1,7 @@
 import { clockTime } from '../core/helpers';
 import type { Direction, LocalStore } from '../core/store';
 import { returnDirection } from '../requests/booking';
+import { isRoundTrip, readPendingBooking } from './pendingBooking';
 import { accountList, writeAccountList } from './recentBookings';
 
 /**
@@ -46,16 +47,14 @@ const asDirection = (code: string | undefined): Direction | '' =>
 
 /** The legs the pending booking sends, outward first. */
 export function pendingLegs(store: LocalStore): AttemptLeg[] {
-  const vehicle = store.get('oimmata') ?? '';
+  const booking = readPendingBooking(store);
+  const vehicle = booking.vehicle ?? '';
+  const direction = booking.outward.direction;
   const legs: AttemptLeg[] = [
-    { date: store.get('odatea') ?? '', direction: asDirection(store.get('odira')), vehicle },
+    { date: booking.outward.date ?? '', direction: asDirection(direction), vehicle },
   ];
-  if (store.get('olega') === '2') {
-    legs.push({
-      date: store.get('odater') ?? '',
-      direction: returnDirection(store.get('odira')),
-      vehicle,
-    });
+  if (isRoundTrip(booking)) {
+    legs.push({ date: booking.return.date ?? '', direction: returnDirection(direction), vehicle });
   }
   return legs;
 }

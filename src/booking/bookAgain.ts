@@ -1,8 +1,7 @@
 import type { LocalStore } from '../core/store';
 import { clearDraft } from './drafts';
-import { ownPendingBooking, removeAllDatas } from './pendingBooking';
+import { removeAllDatas, writePendingBooking } from './pendingBooking';
 import type { BookedLeg } from './recentBookings';
-import { uriEncode } from './uriRule';
 
 /**
  * Starts a new single journey of a booked leg's vehicle: a clean pending booking of the
@@ -13,16 +12,20 @@ import { uriEncode } from './uriRule';
 export function bookAgain(store: LocalStore, leg: BookedLeg): void {
   removeAllDatas(store);
   clearDraft(store, 'Eticket/single');
-  ownPendingBooking(store);
-  store.set('olega', '1');
-  store.set('oimmata', leg.vehicle);
-  store.set('otrailera', leg.trailer ?? '');
-  store.set('drname', uriEncode(leg.driverName ?? ''));
-  if (leg.driverLang) store.set('drlng', leg.driverLang);
-  if (leg.length) store.set('length', leg.length);
-  if (leg.loads) {
-    store.set('empty_aller', leg.loads.empty ? 'true' : 'false');
-    store.set('adr_aller', leg.loads.adr ? 'true' : 'false');
-    store.set('refri_aller', leg.loads.refrigerated ? 'true' : 'false');
-  }
+  const flag = (yes: boolean) => (yes ? 'true' : 'false');
+  writePendingBooking(store, {
+    legCount: '1',
+    vehicle: leg.vehicle,
+    trailer: leg.trailer ?? '',
+    driverName: leg.driverName ?? '',
+    driverLang: leg.driverLang,
+    length: leg.length,
+    ...(leg.loads && {
+      outward: {
+        empty: flag(leg.loads.empty),
+        adr: flag(leg.loads.adr),
+        refrigerated: flag(leg.loads.refrigerated),
+      },
+    }),
+  });
 }

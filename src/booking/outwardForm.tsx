@@ -12,16 +12,20 @@ import {
   type Lang,
   type LegCount,
   type LengthClass,
-  type LoadFlag,
   type LocalStore,
 } from '../core/store';
 import { useState } from 'preact/hooks';
-import { uriEncode } from './uriRule';
 import { clearDraft } from './drafts';
 import { recentValues, type RecentLeg } from './recentBookings';
 import { dayText, nextDay, outwardDateOk, pickerRange, today } from './dates';
 import { BookingFormFrame } from './bookingFormFrame';
-import { ownPendingBooking } from './pendingBooking';
+import {
+  readPendingBooking,
+  writePendingBooking,
+  type LegLoads,
+  type LoadFlagName,
+  type PendingBooking,
+} from './pendingBooking';
 import {
   DateField,
   RadioPair,
@@ -191,49 +195,58 @@ export interface OutwardFormProps {
   leg: LegCount;
   /** The validation table, in the order of its steps. */
   tests: (now: Date) => readonly FormTest<OutwardName>[];
-  /** The six load flags the booking takes from the passed form (the single journey: three). */
-  flags(values: OutwardValues): Partial<Record<LoadFlagKey, LoadFlag>>;
+  /** The load flags the booking takes from the passed form (the single journey: the outward leg's). */
+  flags(values: OutwardValues): LoadFlags;
   /** Where a passed Continue leads. */
   next: Place;
-  /** Whether the haulier field starts from the booking ("drname") whatever its kind. */
+  /** Whether the haulier field starts from the booking whatever its kind. */
   prefillDriverName: boolean;
   /**
    * The load questions (and tick boxes) as the form wrote them into a pending booking of its
    * own kind, given the outward direction shown: the reverse of `flags`.
    */
-  restoreLoad(store: LocalStore, direction: string): Partial<Record<OutwardName, string>>;
+  restoreLoad(booking: PendingBooking, direction: string): Partial<Record<OutwardName, string>>;
   /** What stands below a load question's radio pair (the round trip's tick boxes). */
   below?: (group: LoadGroup, form: OutwardForm) => ComponentChildren;
   /** A load question's YES or NO was tapped. */
   onLoadChoice?: (group: LoadGroup, value: '1' | '0', form: OutwardForm) => void;
 }
 
-export type LoadFlagKey =
-  'empty_aller' | 'adr_aller' | 'refri_aller' | 'empty_retour' | 'adr_retour' | 'refri_retour';
+/** The load questions' flags of each leg that a form writes. */
+export interface LoadFlags {
+  outward: LegLoads;
+  return?: LegLoads;
+}
+
+/** The pending booking's name of each load question's flag. */
+export const LOAD_FLAG: Record<LoadGroup, LoadFlagName> = {
+  empty: 'empty',
+  ADR: 'adr',
+  refrigerated: 'refrigerated',
+};
 
 /**
  * The form as it opens: what the pending booking holds, the rest at its first choice. On a
- * pending booking of its own kind ("olega" its leg count) a form gets back every value it wrote:
- * Back must not change a booking. A form of the other kind starts the driver's language, the
- * length, the haulier (single journey) and the load questions over.
+ * pending booking of its own kind (its leg count the form's) a form gets back every value it
+ * wrote: Back must not change a booking. A form of the other kind starts the driver's language,
+ * the length, the haulier (single journey) and the load questions over.
  */
 function prefill(store: LocalStore, props: OutwardFormProps): Record<OutwardName, string> {
-  const text = (key: 'log' | 'odateaSlashed' | 'orefa' | 'oimmata' | 'otrailera' | 'drname') =>
-    store.get(key) ?? '';
-  const direction = store.get('odira');
-  const own = store.get('olega') === props.leg;
+  const booking = readPendingBooking(store);
+  const direction = booking.outward.direction;
+  const own = booking.legCount === props.leg;
   const listed = (list: readonly { value: string }[], value: string | undefined, none: string) =>
     own && list.some((entry) => entry.value === value && value !== none) ? (value ?? none) : none;
   const values: Record<OutwardName, string> = {
-    REQNAME: text('log'),
-    datepicker: text('odateaSlashed'),
-    REFOUT: text('orefa'),
-    IMMAT: text('oimmata'),
-    TRAILER: text('otrailera'),
-    DRIVERNAME: props.prefillDriverName || own ? text('drname') : '',
+    REQNAME: store.get('log') ?? '',
+    datepicker: booking.outward.shownDate ?? '',
+    REFOUT: booking.outward.ref ?? '',
+    IMMAT: booking.vehicle ?? '',
+    TRAILER: booking.trailer ?? '',
+    DRIVERNAME: props.prefillDriverName || own ? (booking.driverName ?? '') : '',
     DIROUT: isDirection(direction) ? direction : 'NONE',
-    DRIVERLANG: listed(DRIVER_LANGUAGES, store.get('drlng'), 'NONE'),
-    LENGTH: listed(LENGTHS, store.get('length'), '0'),
+    DRIVERLANG: listed(DRIVER_LANGUAGES, booking.driverLang, 'NONE'),
+    LENGTH: listed(LENGTHS, booking.length, '0'),
     empty: '0',
     ADR: '0',
     refrigerated: '0',
@@ -244,16 +257,9 @@ function prefill(store: LocalStore, props: OutwardFormProps): Record<OutwardName
     refriCAFO: 'false',
     refriFOCA: 'false',
   };
-  if (own) Object.assign(values, props.restoreLoad(store, values.DIROUT));
+  if (own) Object.assign(values, props.restoreLoad(booking, values.DIROUT));
   return values;
 }
-
-/** The stored load flags' keys of each question: the outward leg's and the return leg's. */
-export const LOAD_FLAG_KEYS: Record<LoadGroup, { outward: LoadFlagKey; back: LoadFlagKey }> = {
-  empty: { outward: 'empty_aller', back: 'empty_retour' },
-  ADR: { outward: 'adr_aller', back: 'adr_retour' },
-  refrigerated: { outward: 'refri_aller', back: 'refri_retour' },
-};
 
 /** Writes the outward leg and what both legs share, once the form has passed. */
 function writeOutward(
@@ -261,27 +267,28 @@ function writeOutward(
   values: OutwardValues,
   lang: Lang,
   leg: LegCount,
-  flags: Partial<Record<LoadFlagKey, LoadFlag>>,
+  flags: LoadFlags,
 ): void {
   // The tests have passed: each drop-down holds one of its listed values other than the first.
   const language = DRIVER_LANGUAGES.find((entry) => entry.value === values.DRIVERLANG);
-  const code = (language?.value ?? 'XX') as DriverLanguage;
-  store.set('odatea', slash(values.datepicker));
-  store.set('odateaSlashed', values.datepicker);
-  store.set('orefa', values.REFOUT);
-  store.set('oreqa', values.REQNAME);
-  store.set('drlng', uriEncode(code) as DriverLanguage);
-  store.set('drlang', language?.text[lang] ?? '');
-  store.set('drname', uriEncode(values.DRIVERNAME));
-  store.set('oimmata', values.IMMAT);
-  store.set('otrailera', values.TRAILER);
-  store.set('odira', values.DIROUT as Direction);
-  store.set('olega', leg);
-  store.set('length', values.LENGTH as LengthClass);
-  ownPendingBooking(store);
-  for (const [key, flag] of Object.entries(flags) as [LoadFlagKey, LoadFlag][]) {
-    store.set(key, flag);
-  }
+  writePendingBooking(store, {
+    legCount: leg,
+    requestor: values.REQNAME,
+    vehicle: values.IMMAT,
+    trailer: values.TRAILER,
+    driverName: values.DRIVERNAME,
+    driverLang: (language?.value ?? 'XX') as DriverLanguage,
+    driverLanguageText: language?.text[lang] ?? '',
+    length: values.LENGTH as LengthClass,
+    outward: {
+      date: slash(values.datepicker),
+      shownDate: values.datepicker,
+      ref: values.REFOUT,
+      direction: values.DIROUT as Direction,
+      ...flags.outward,
+    },
+    ...(flags.return ? { return: flags.return } : {}),
+  });
 }
 
 /**

@@ -1,5 +1,6 @@
-import type { Direction, DriverLanguage, LengthClass, LocalStore, StoreKey } from '../core/store';
+import type { Direction, DriverLanguage, LengthClass, LocalStore } from '../core/store';
 import { DRIVER_LANGUAGES, LENGTHS, listed } from './lists';
+import { isRoundTrip, readPendingBooking, type PendingBooking } from './pendingBooking';
 
 /** One booked leg as the device keeps it for the "My bookings" screen and the share text. */
 export interface BookedLeg {
@@ -42,48 +43,35 @@ export const RECENT_LIMIT = 20;
 const asDirection = (code: string | undefined): Direction | '' =>
   code === 'CAFO' || code === 'FOCA' ? code : '';
 
-/** Reads a pending booking's entry: the store itself, or a booking's answer not stored. */
-export type BookingReader = (key: StoreKey) => string | undefined;
-
 /**
  * One leg of the pending booking once the service's answer is in. The return leg reads "FOCA"
  * as Folkestone to Calais and anything else the other way, as the confirmation shows it.
  */
-export function bookedLeg(store: LocalStore, kind: 'outward' | 'return'): BookedLeg {
-  return legOf((key) => store.get(key), kind);
+export function bookedLeg(booking: PendingBooking, kind: 'outward' | 'return'): BookedLeg {
+  const leg = booking[kind];
+  const language = listed(DRIVER_LANGUAGES, booking.driverLang);
+  const length = listed(LENGTHS, booking.length);
+  return {
+    ref: leg.bookingRef ?? '',
+    date: leg.date ?? '',
+    direction:
+      kind === 'outward' ? asDirection(leg.direction) : leg.direction === 'FOCA' ? 'FOCA' : 'CAFO',
+    vehicle: booking.vehicle ?? '',
+    trailer: booking.trailer ?? '',
+    ...(language && language !== 'NONE' ? { driverLang: language } : {}),
+    driverName: booking.driverName ?? '',
+    ...(length && length !== '0' ? { length } : {}),
+    loads: { empty: isYes(leg.empty), adr: isYes(leg.adr), refrigerated: isYes(leg.refrigerated) },
+  };
 }
 
 /** A load flag as a form stores it ("true") or as the service's answer gives it back ("1"). */
 const isYes = (flag: string | undefined) => flag === 'true' || flag === '1';
 
-function legOf(read: BookingReader, kind: 'outward' | 'return'): BookedLeg {
-  const outward = kind === 'outward';
-  const language = listed(DRIVER_LANGUAGES, read('drlng'));
-  const length = listed(LENGTHS, read('length'));
-  const flags = outward
-    ? (['empty_aller', 'adr_aller', 'refri_aller'] as const)
-    : (['empty_retour', 'adr_retour', 'refri_retour'] as const);
-  return {
-    ref: read(outward ? 'oltoa' : 'oltor') ?? '',
-    date: read(outward ? 'odatea' : 'odater') ?? '',
-    direction: outward ? asDirection(read('odira')) : read('odirr') === 'FOCA' ? 'FOCA' : 'CAFO',
-    vehicle: read('oimmata') ?? '',
-    trailer: read('otrailera') ?? '',
-    ...(language && language !== 'NONE' ? { driverLang: language } : {}),
-    driverName: read('drname') ?? '',
-    ...(length && length !== '0' ? { length } : {}),
-    loads: {
-      empty: isYes(read(flags[0])),
-      adr: isYes(read(flags[1])),
-      refrigerated: isYes(read(flags[2])),
-    },
-  };
-}
-
 /** The legs of a booking, outward first; the return leg only for a round trip. */
-export function bookedLegs(read: BookingReader, roundTrip: boolean): BookedLeg[] {
-  const legs = [legOf(read, 'outward')];
-  if (roundTrip) legs.push(legOf(read, 'return'));
+export function bookedLegs(booking: PendingBooking): BookedLeg[] {
+  const legs = [bookedLeg(booking, 'outward')];
+  if (isRoundTrip(booking)) legs.push(bookedLeg(booking, 'return'));
   return legs;
 }
 
@@ -184,7 +172,7 @@ export function writeAccountList(
  * once the booking's answer has been written into the pending booking.
  */
 export function rememberBooking(store: LocalStore, bookedAt: Date): void {
-  const legs = bookedLegs((key) => store.get(key), store.get('olega') === '2');
+  const legs = bookedLegs(readPendingBooking(store));
   rememberLegs(store, store.get('acc') ?? '', legs, bookedAt);
 }
 

@@ -121,9 +121,8 @@ export interface StoreEntries {
    */
   drafts: string;
 
-  // The pending booking: one booking carried across the booking screens (PENDING_BOOKING_KEYS).
-  // The forms write it when their Continue passes, the booking's answer overwrites most of it,
-  // the confirmation shows it; older versions may have left anything here, so read with care.
+  // The pending booking: one booking carried across the booking screens, read and written
+  // through booking/pendingBooking.ts, whose table gives each entry's part in the booking.
   /** Requestor: the signed-in user name ("log") the outward form showed. */
   oreqa: string;
   /** Outward date, its eight digits DDMMYYYY (the shown date without slashes). */
@@ -177,13 +176,18 @@ export type StoreKey = keyof StoreEntries;
 /** The entries that rest in the vault instead of the plain storage. */
 const PROTECTED_KEYS: readonly StoreKey[] = ['pswd', 'sha'];
 
-/** What logout removes: the identity and the cached answers, nothing else. */
-export const LOGOUT_KEYS: readonly StoreKey[] = [
+/** The signed-in identity: what a refused sign-in forgets. */
+export const SIGN_IN_KEYS = [
   'stay',
   'log',
   'pswd',
   'acc',
   'sha',
+] as const satisfies readonly StoreKey[];
+
+/** What logout removes: the identity and the cached answers, nothing else. */
+export const LOGOUT_KEYS: readonly StoreKey[] = [
+  ...SIGN_IN_KEYS,
   'date_retour_uk',
   'retour_UK',
   'retour_FR',
@@ -196,33 +200,6 @@ export const LOGOUT_KEYS: readonly StoreKey[] = [
   'histo_date',
   'drafts',
 ];
-
-/** The pending booking's 23 entries, in the order in which removeAllDatas removes them. */
-export const PENDING_BOOKING_KEYS = [
-  'oreqa',
-  'odatea',
-  'orefa',
-  'oimmata',
-  'otrailera',
-  'odira',
-  'olega',
-  'oltoa',
-  'odater',
-  'orefr',
-  'odirr',
-  'oltor',
-  'odateaSlashed',
-  'drname',
-  'drlng',
-  'drlang',
-  'length',
-  'empty_aller',
-  'adr_aller',
-  'refri_aller',
-  'empty_retour',
-  'adr_retour',
-  'refri_retour',
-] as const satisfies readonly StoreKey[];
 
 /**
  * The one state the screens share. Reads are synchronous; every write is kept at once

@@ -1,4 +1,12 @@
 import type { LocalStore, StoreKey } from '../core/store';
+import {
+  ANSWERED_FIELDS,
+  isRoundTrip,
+  readPendingBooking,
+  SENT_FIELDS,
+  withEntries,
+  type PendingBooking,
+} from '../booking/pendingBooking';
 import { uriEncode } from '../booking/uriRule';
 
 /** The booking: its request (the document below) and the reading of its answer. */
@@ -16,49 +24,55 @@ export interface ContactDetails {
   readonly country: string;
 }
 
-/**
- * How an element's value goes out: "uri" encoded by the URI rule, "stored" as the store holds
- * it (the forms encoded "drlng" and "drname" already; "sha" is the service's own token).
- */
+/** How an element's value goes out: encoded by the URI rule, or as it is held. */
 type Encoding = 'uri' | 'stored';
-type Source = StoreKey | ((store: LocalStore, contact: ContactDetails) => string);
-type Element = readonly [name: string, source: Source, encoding: Encoding];
+type Source = (store: LocalStore, contact: ContactDetails) => string;
+interface Element {
+  source: Source;
+  encoding: Encoding;
+  /** Only a round trip sends it. */
+  returnLeg: boolean;
+}
 
-const OUTWARD: readonly Element[] = [
-  ['a', 'odatea', 'uri'],
-  ['b', 'orefa', 'uri'],
-  ['c', 'oreqa', 'uri'],
-  ['d', 'oimmata', 'uri'],
-  ['e', 'otrailera', 'uri'],
-  ['f', 'odira', 'uri'],
-  ['g', 'sha', 'stored'],
-  ['h', 'log', 'uri'],
-  ['i', 'acc', 'uri'],
-  ['j', 'pswd', 'uri'],
-  ['k', 'olega', 'uri'],
-];
+/** The elements that carry no field of the pending booking: the sign-in, the contact details. */
+const OTHER_ELEMENTS: Readonly<Record<string, Element>> = {
+  // The service's own token, sent as it gave it.
+  g: { source: (store) => store.get('sha') ?? '', encoding: 'stored', returnLeg: false },
+  h: { source: (store) => store.get('log') ?? '', encoding: 'uri', returnLeg: false },
+  i: { source: (store) => store.get('acc') ?? '', encoding: 'uri', returnLeg: false },
+  j: { source: (store) => store.get('pswd') ?? '', encoding: 'uri', returnLeg: false },
+  n: {
+    source: (store) => returnDirection(readPendingBooking(store).outward.direction),
+    encoding: 'stored',
+    returnLeg: true,
+  },
+  aa: { source: (_store, contact) => contact.email, encoding: 'uri', returnLeg: false },
+  ab: { source: (_store, contact) => contact.phone, encoding: 'uri', returnLeg: false },
+  ac: { source: (_store, contact) => contact.country, encoding: 'uri', returnLeg: false },
+};
 
-/** Sent only for a round trip, right after "k". */
-const RETURN: readonly Element[] = [
-  ['l', 'odater', 'uri'],
-  ['m', 'orefr', 'uri'],
-  ['n', (store) => returnDirection(store.get('odira')), 'stored'],
-  ['v', 'empty_retour', 'uri'],
-  ['w', 'adr_retour', 'uri'],
-  ['x', 'refri_retour', 'uri'],
-];
+/** The document's elements in the service's fixed order; l to x go only with a round trip. */
+const ORDER = 'a b c d e f g h i j k l m n v w x p q r s t u aa ab ac'.split(' ');
 
-const VEHICLE_AND_CONTACT: readonly Element[] = [
-  ['p', 'drlng', 'stored'],
-  ['q', 'drname', 'stored'],
-  ['r', 'length', 'uri'],
-  ['s', 'empty_aller', 'uri'],
-  ['t', 'adr_aller', 'uri'],
-  ['u', 'refri_aller', 'uri'],
-  ['aa', (_store, contact) => contact.email, 'uri'],
-  ['ab', (_store, contact) => contact.phone, 'uri'],
-  ['ac', (_store, contact) => contact.country, 'uri'],
-];
+/** An element's value source: a field of the pending booking, or one of the others. */
+function elementOf(name: string): Element {
+  const field = SENT_FIELDS.get(name);
+  if (!field) {
+    const other = OTHER_ELEMENTS[name];
+    if (!other) throw new Error(`the booking document's element ${name} has no value`);
+    return other;
+  }
+  return {
+    source: (store) => store.get(field.key) ?? '',
+    encoding: field.encoded ? 'stored' : 'uri',
+    returnLeg: field.returnLeg,
+  };
+}
+
+const ELEMENTS: readonly (readonly [string, Element])[] = ORDER.map((name) => [
+  name,
+  elementOf(name),
+]);
 
 /** The return leg runs the other way: "CAFO" after "FOCA", "FOCA" after anything else. */
 export function returnDirection(outward: string | undefined): 'CAFO' | 'FOCA' {
@@ -73,14 +87,10 @@ export function returnDirection(outward: string | undefined): 'CAFO' | 'FOCA' {
  * so the document stays well-formed whatever was typed. An absent entry sends the empty text.
  */
 export function createData(store: LocalStore, contact: ContactDetails): string {
-  const elements = [
-    ...OUTWARD,
-    ...(store.get('olega') === '2' ? RETURN : []),
-    ...VEHICLE_AND_CONTACT,
-  ];
-  const body = elements
-    .map(([name, source, encoding]) => {
-      const raw = typeof source === 'function' ? source(store, contact) : (store.get(source) ?? '');
+  const roundTrip = isRoundTrip(readPendingBooking(store));
+  const body = ELEMENTS.filter(([, element]) => roundTrip || !element.returnLeg)
+    .map(([name, { source, encoding }]) => {
+      const raw = source(store, contact);
       const value = encoding === 'uri' ? uriEncode(raw) : raw;
       return `<${name}>${escapeXmlText(value)}</${name}>`;
     })
@@ -115,33 +125,6 @@ export function getParamValue(key: string, answer: string): string {
   return answer.slice(start, end < 0 ? undefined : end);
 }
 
-/** Answer keys and the entries they replace, in the order they are written. */
-const OUTWARD_FIELDS: readonly (readonly [string, StoreKey])[] = [
-  ['date1', 'odatea'],
-  ['ref1', 'orefa'],
-  ['req', 'oreqa'],
-  ['veh', 'oimmata'],
-  ['trail', 'otrailera'],
-  ['dir1', 'odira'],
-  ['olto1', 'oltoa'],
-  ['olto2', 'oltor'],
-  ['drlng', 'drlng'],
-  ['drname', 'drname'],
-  ['empty_aller', 'empty_aller'],
-  ['adr_aller', 'adr_aller'],
-  ['refri_aller', 'refri_aller'],
-];
-
-/** Taken only when the booking is a round trip ("olega" "2"). */
-const RETURN_FIELDS: readonly (readonly [string, StoreKey])[] = [
-  ['dir2', 'odirr'],
-  ['date2', 'odater'],
-  ['ref2', 'orefr'],
-  ['empty_retour', 'empty_retour'],
-  ['adr_retour', 'adr_retour'],
-  ['refri_retour', 'refri_retour'],
-];
-
 /**
  * Whether an answer confirms a booking: it begins with "confirmation.htm" and gives a booking
  * reference for every leg ("olto1", and "olto2" for a round trip). An answer that begins so but
@@ -155,10 +138,20 @@ export function confirmsBooking(answer: string, roundTrip: boolean): boolean {
   );
 }
 
-/** The store entries a confirming answer gives, in the order they are written. */
+/**
+ * The store entries a confirming answer gives: every field of the pending booking that the
+ * answer names, the return leg's only for a round trip.
+ */
 export function answerEntries(answer: string, roundTrip: boolean): [StoreKey, string][] {
-  const fields = roundTrip ? [...OUTWARD_FIELDS, ...RETURN_FIELDS] : OUTWARD_FIELDS;
-  return fields.map(([answerKey, storeKey]) => [storeKey, getParamValue(answerKey, answer)]);
+  return ANSWERED_FIELDS.filter((field) => roundTrip || !field.roundTripOnly).map((field) => [
+    field.key,
+    getParamValue(field.answerKey, answer),
+  ]);
+}
+
+/** The pending booking as a confirming answer leaves it, without writing it anywhere. */
+export function withAnswer(booking: PendingBooking, answer: string): PendingBooking {
+  return withEntries(booking, answerEntries(answer, isRoundTrip(booking)));
 }
 
 /**
@@ -166,7 +159,7 @@ export function answerEntries(answer: string, roundTrip: boolean): [StoreKey, st
  * "olega", "length", "drlang" and "odateaSlashed" keep what the forms wrote.
  */
 export function requestSuccessfull(store: LocalStore, answer: string): void {
-  for (const [key, value] of answerEntries(answer, store.get('olega') === '2')) {
-    store.set(key, value);
+  for (const [key, value] of answerEntries(answer, isRoundTrip(readPendingBooking(store)))) {
+    store.set(key, value as never);
   }
 }

@@ -1,4 +1,4 @@
-import { keepPendingBookingOf } from '../booking/pendingBooking';
+import { keepPendingBookingOf } from '../booking/pendingFields';
 import { serverRequest, type RequestBody } from '../core/request';
 import type { ScreenContext } from '../core/screen';
 import { REQUEST_TIMEOUT_MS, storedMs } from '../core/settings';

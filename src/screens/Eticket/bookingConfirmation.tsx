@@ -8,12 +8,13 @@ import {
   type Attempt,
 } from '../../booking/attempts';
 import {
-  answerEntries,
   BOOKING_ENDPOINT,
   confirmsBooking,
   createData,
   requestSuccessfull,
+  withAnswer,
 } from '../../requests/booking';
+import { isRoundTrip, readPendingBooking } from '../../booking/pendingBooking';
 import {
   SelectField,
   TextField,
@@ -37,7 +38,7 @@ import {
 } from '../../core/overlay';
 import { serverRequest, type Outcome } from '../../core/request';
 import { useScreen, type ScreenContext } from '../../core/screen';
-import { currentLang, type Lang, type StoreKey } from '../../core/store';
+import { currentLang, SIGN_IN_KEYS, type Lang } from '../../core/store';
 
 const texts = {
   UK: {
@@ -159,7 +160,7 @@ function verdictOf(outcome: Outcome, roundTrip: boolean): Verdict {
 
 /** The service refused the stored sign-in: it is forgotten, and the login screen says so. */
 function loginError(ctx: ScreenContext): void {
-  for (const key of ['stay', 'log', 'pswd', 'acc', 'sha'] as const) ctx.store.remove(key);
+  for (const key of SIGN_IN_KEYS) ctx.store.remove(key);
   ctx.store.set('ErrLog', 'YES');
   ctx.navigate('index');
 }
@@ -173,7 +174,8 @@ export default function BookingConfirmationScreen() {
   const ctx = useScreen();
   const { store } = ctx;
   const [lang] = useState(() => currentLang(store));
-  const [olega] = useState(() => store.get('olega'));
+  const [legCount] = useState(() => readPendingBooking(store).legCount);
+  const roundTrip = isRoundTrip({ legCount });
   const form = useForm<Name>(
     lang,
     () => ({ EMAIL: '', TEL: '', INDIC: PROMPT }),
@@ -226,11 +228,10 @@ export default function BookingConfirmationScreen() {
     window.scrollTo(0, 0);
     setSending(true);
     const account = store.get('acc') ?? '';
-    const roundTrip = olega === '2';
     const sentAt = ctx.device.now();
     const attempt = recordAttempt(store, account, pendingLegs(store), sentAt);
-    // The answer gives back every value My bookings keeps but the length.
-    const length = store.get('length');
+    // The booking as sent: an answer that comes once the screen is left goes over it.
+    const booking = readPendingBooking(store);
     form.dropDraft();
     const document = createData(store, {
       email: values.EMAIL,
@@ -243,11 +244,7 @@ export default function BookingConfirmationScreen() {
         const body = outcome.kind === 'answer' ? outcome.body : '';
         if (ctx.signal.aborted) {
           if (verdict === 'confirmed') {
-            const answer = new Map<StoreKey, string>(answerEntries(body, roundTrip));
-            const legs = bookedLegs(
-              (key) => (key === 'length' ? length : answer.get(key)),
-              roundTrip,
-            );
+            const legs = bookedLegs(withAnswer(booking, body));
             rememberLegs(store, account, legs, ctx.device.now());
             settleAttempt(store, account, attempt, 'booked');
           } else if (verdict !== 'unknown') {
@@ -285,9 +282,9 @@ export default function BookingConfirmationScreen() {
       lang={lang}
       title={t.title}
       hideTitle
-      step={olega === '1' ? t.stepOfTwo : t.stepOfThree}
+      step={legCount === '1' ? t.stepOfTwo : t.stepOfThree}
       form={form}
-      backTo={olega === '1' ? 'Eticket/single' : 'Eticket/step2'}
+      backTo={legCount === '1' ? 'Eticket/single' : 'Eticket/step2'}
       continueText={t.continue}
       onContinue={verifSaisie}
       busy={sending}
@@ -309,7 +306,7 @@ export default function BookingConfirmationScreen() {
         lang={lang}
         onChange={() => {
           vibrate(ctx.device);
-          ctx.navigate(olega === '1' ? 'Eticket/single' : 'Eticket/step1');
+          ctx.navigate(legCount === '1' ? 'Eticket/single' : 'Eticket/step1');
         }}
       />
       <TextField

@@ -8,7 +8,8 @@ import {
   opposite,
 } from '../../booking/lists';
 import { shownDate } from '../../booking/share';
-import type { Lang, LocalStore, StoreKey } from '../../core/store';
+import { isRoundTrip, readPendingBooking, type LoadFlagName } from '../../booking/pendingBooking';
+import type { Lang, LocalStore } from '../../core/store';
 
 const texts = {
   UK: {
@@ -47,39 +48,40 @@ interface ReviewLeg {
 
 /** The legs the pending booking will send, as the forms wrote them: outward, then the return. */
 function reviewLegs(store: LocalStore, lang: Lang): ReviewLeg[] {
-  const get = (key: StoreKey) => store.get(key) ?? '';
-  const direction = store.get('odira');
-  const language = listed(DRIVER_LANGUAGES, store.get('drlng'));
+  const booking = readPendingBooking(store);
+  const direction = booking.outward.direction;
+  const language = listed(DRIVER_LANGUAGES, booking.driverLang);
   const languageText =
     language && language !== 'NONE'
       ? (DRIVER_LANGUAGES.find((entry) => entry.value === language)?.text[lang] ?? '')
       : '';
   const leg = (kind: ReviewLeg['kind']): ReviewLeg => {
     const outward = kind === 'outward';
+    const values = booking[kind];
     const legDirection = isDirection(direction)
       ? DIRECTION_TEXT[outward ? direction : opposite(direction)][lang]
       : '';
     // The forms write "true" and "false", which read here as the answer's "1" and "0".
-    const flag = (aller: StoreKey, retour: StoreKey) => {
-      const written = store.get(outward ? aller : retour);
+    const flag = (name: LoadFlagName) => {
+      const written = values[name];
       return flagText(written === 'true' ? '1' : written === 'false' ? '0' : written, lang);
     };
     return {
       kind,
       rows: [
         ['direction', legDirection],
-        ['date', shownDate(get(outward ? 'odatea' : 'odater'))],
-        ['reference', get(outward ? 'orefa' : 'orefr')],
-        ['vehicle', get('oimmata')],
-        ['trailer', get('otrailera')],
+        ['date', shownDate(values.date ?? '')],
+        ['reference', values.ref ?? ''],
+        ['vehicle', booking.vehicle ?? ''],
+        ['trailer', booking.trailer ?? ''],
         ['language', languageText],
-        ['empty', flag('empty_aller', 'empty_retour')],
-        ['adr', flag('adr_aller', 'adr_retour')],
-        ['refrigerated', flag('refri_aller', 'refri_retour')],
+        ['empty', flag('empty')],
+        ['adr', flag('adr')],
+        ['refrigerated', flag('refrigerated')],
       ],
     };
   };
-  return store.get('olega') === '2' ? [leg('outward'), leg('return')] : [leg('outward')];
+  return isRoundTrip(booking) ? [leg('outward'), leg('return')] : [leg('outward')];
 }
 
 const label = (row: ReviewRow, lang: Lang): string =>

@@ -8,7 +8,13 @@ import {
   type Row,
 } from '../../booking/legRows';
 import { DIRECTION_TEXT, LENGTH_TEXT } from '../../booking/lists';
-import { removeAllDatas, backHomeMenu } from '../../booking/pendingBooking';
+import {
+  backHomeMenu,
+  isRoundTrip,
+  readPendingBooking,
+  removeAllDatas,
+  type PendingBooking,
+} from '../../booking/pendingBooking';
 import { bookedLeg, type BookedLeg } from '../../booking/recentBookings';
 import {
   ShareButton,
@@ -21,7 +27,7 @@ import {
 import { Frame } from '../../core/frame';
 import { vibrate } from '../../core/helpers';
 import { useScreen } from '../../core/screen';
-import { currentLang, type Lang, type LocalStore, type StoreKey } from '../../core/store';
+import { currentLang, type Lang } from '../../core/store';
 import './confirmation.css';
 
 const texts = {
@@ -51,32 +57,28 @@ interface Leg {
 }
 
 /** The values of one leg's table, read from the pending booking. */
-function readLeg(store: LocalStore, lang: Lang, leg: 'outward' | 'return'): Leg {
-  const get = (key: StoreKey) => store.get(key) ?? '';
-  const outward = leg === 'outward';
-  const booked = bookedLeg(store, leg);
+function readLeg(booking: PendingBooking, lang: Lang, kind: 'outward' | 'return'): Leg {
+  const leg = booking[kind];
+  const booked = bookedLeg(booking, kind);
   const direction = booked.direction ? DIRECTION_TEXT[booked.direction][lang] : '';
-  const flags = outward
-    ? (['empty_aller', 'adr_aller', 'refri_aller'] as const)
-    : (['empty_retour', 'adr_retour', 'refri_retour'] as const);
   return {
-    kind: leg,
+    kind,
     booked,
-    bookingRef: get(outward ? 'oltoa' : 'oltor'),
-    directionLabel: outward ? OUTWARD_DIRECTION_LABEL : RETURN_DIRECTION_LABEL,
+    bookingRef: leg.bookingRef ?? '',
+    directionLabel: kind === 'outward' ? OUTWARD_DIRECTION_LABEL : RETURN_DIRECTION_LABEL,
     rows: [
       ['direction', direction],
-      ['requestor', get('oreqa')],
-      ['date', shownDate(get(outward ? 'odatea' : 'odater'))],
-      ['reference', get(outward ? 'orefa' : 'orefr')],
-      ['haulier', get('drname')],
-      ['language', get('drlang')],
-      ['vehicle', get('oimmata')],
-      ['trailer', get('otrailera')],
-      ['length', lookup(LENGTH_TEXT, store.get('length')) ?? ''],
-      ['empty', flagText(store.get(flags[0]), lang)],
-      ['adr', flagText(store.get(flags[1]), lang)],
-      ['refrigerated', flagText(store.get(flags[2]), lang)],
+      ['requestor', booking.requestor ?? ''],
+      ['date', shownDate(leg.date ?? '')],
+      ['reference', leg.ref ?? ''],
+      ['haulier', booking.driverName ?? ''],
+      ['language', booking.driverLanguageText ?? ''],
+      ['vehicle', booking.vehicle ?? ''],
+      ['trailer', booking.trailer ?? ''],
+      ['length', lookup(LENGTH_TEXT, booking.length) ?? ''],
+      ['empty', flagText(leg.empty, lang)],
+      ['adr', flagText(leg.adr, lang)],
+      ['refrigerated', flagText(leg.refrigerated, lang)],
     ],
   };
 }
@@ -134,10 +136,11 @@ export default function ConfirmationScreen() {
   const { store } = ctx;
   const [view] = useState(() => {
     const lang = currentLang(store);
+    const booking = readPendingBooking(store);
     return {
       lang,
-      outward: readLeg(store, lang, 'outward'),
-      back: store.get('olega') === '2' ? readLeg(store, lang, 'return') : undefined,
+      outward: readLeg(booking, lang, 'outward'),
+      back: isRoundTrip(booking) ? readLeg(booking, lang, 'return') : undefined,
     };
   });
   const { lang, outward, back } = view;

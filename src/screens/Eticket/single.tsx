@@ -1,7 +1,7 @@
 import {
   DANGEROUS_GOODS,
   DETAIL_TESTS,
-  LOAD_FLAG_KEYS,
+  LOAD_FLAG,
   LOAD_GROUPS,
   NO,
   outwardDateTest,
@@ -9,10 +9,11 @@ import {
   PRESENCE_TESTS,
   YES,
   type OutwardName,
+  type LoadFlags,
   type OutwardValues,
 } from '../../booking/outwardForm';
 import type { FormTest } from '../../booking/formKit';
-import type { LocalStore } from '../../core/store';
+import type { PendingBooking } from '../../booking/pendingBooking';
 
 const STEP = { UK: 'Step 1/2', FR: 'Etape 1/2' };
 
@@ -37,20 +38,18 @@ const tests = (now: Date) => [
   LOAD_RULE,
 ];
 
-const singleFlags = (v: OutwardValues) =>
-  ({
-    empty_aller: v.empty === YES ? 'true' : 'false',
-    adr_aller: v.ADR === YES ? 'true' : 'false',
-    refri_aller: v.refrigerated === YES ? 'true' : 'false',
-  }) as const;
+const singleFlags = (v: OutwardValues): LoadFlags => ({
+  outward: {
+    empty: v.empty === YES ? 'true' : 'false',
+    adr: v.ADR === YES ? 'true' : 'false',
+    refrigerated: v.refrigerated === YES ? 'true' : 'false',
+  },
+});
 
 /** The YES/NO answers from the outward flags the form wrote. */
-const restoreSingle = (store: LocalStore) =>
+const restoreSingle = (booking: PendingBooking) =>
   Object.fromEntries(
-    LOAD_GROUPS.map((group) => [
-      group,
-      store.get(LOAD_FLAG_KEYS[group].outward) === 'true' ? YES : NO,
-    ]),
+    LOAD_GROUPS.map((group) => [group, booking.outward[LOAD_FLAG[group]] === 'true' ? YES : NO]),
   );
 
 /** The single-journey form: one leg, then the contact details (step 2 of 2). */

@@ -3,7 +3,7 @@ import { DIRECTION_TEXT, isDirection, opposite } from '../../booking/lists';
 import {
   DANGEROUS_GOODS,
   DETAIL_TESTS,
-  LOAD_FLAG_KEYS,
+  LOAD_FLAG,
   LOAD_GROUPS,
   NO,
   outwardDateTest,
@@ -11,13 +11,15 @@ import {
   PRESENCE_TESTS,
   TICK_BOXES,
   YES,
+  type LoadFlags,
   type LoadGroup,
   type OutwardForm,
   type OutwardName,
   type OutwardValues,
 } from '../../booking/outwardForm';
 import { TickBox } from '../../booking/formKit';
-import type { Direction, LoadFlag, LocalStore } from '../../core/store';
+import type { PendingBooking } from '../../booking/pendingBooking';
+import type { Direction, LoadFlag } from '../../core/store';
 
 const STEP = { UK: 'Step 1/3', FR: 'Etape 1/3' };
 
@@ -57,32 +59,25 @@ const tests = (now: Date) => [
 ];
 
 /** The flags of both legs, from the boxes of the outward direction and of the other one. */
-function flags(v: OutwardValues) {
+function flags(v: OutwardValues): LoadFlags {
   const outward = v.DIROUT as Direction;
-  const back = opposite(outward);
-  const flag = (group: LoadGroup, direction: Direction): LoadFlag =>
-    ticked(v, group, direction) ? 'true' : 'false';
-  return {
-    empty_aller: flag('empty', outward),
-    adr_aller: flag('ADR', outward),
-    refri_aller: flag('refrigerated', outward),
-    empty_retour: flag('empty', back),
-    adr_retour: flag('ADR', back),
-    refri_retour: flag('refrigerated', back),
+  const loads = (direction: Direction) => {
+    const flag = (group: LoadGroup): LoadFlag => (ticked(v, group, direction) ? 'true' : 'false');
+    return { empty: flag('empty'), adr: flag('ADR'), refrigerated: flag('refrigerated') };
   };
+  return { outward: loads(outward), return: loads(opposite(outward)) };
 }
 
 /**
  * The tick boxes from the six flags the form wrote (the outward leg's in the boxes of the
  * outward direction), and YES on each question with a box ticked.
  */
-function restoreLoad(store: LocalStore, shown: string) {
+function restoreLoad(booking: PendingBooking, shown: string) {
   if (!isDirection(shown)) return {};
   const values: Partial<Record<OutwardName, string>> = {};
   for (const group of LOAD_GROUPS) {
-    const keys = LOAD_FLAG_KEYS[group];
-    const outward = store.get(keys.outward) === 'true';
-    const back = store.get(keys.back) === 'true';
+    const outward = booking.outward[LOAD_FLAG[group]] === 'true';
+    const back = booking.return[LOAD_FLAG[group]] === 'true';
     values[TICK_BOXES[group][shown]] = String(outward);
     values[TICK_BOXES[group][opposite(shown)]] = String(back);
     values[group] = outward || back ? YES : NO;

@@ -18,10 +18,16 @@ import {
   opposite,
 } from '../../booking/lists';
 import { outwardTexts } from '../../booking/outwardForm';
+import {
+  readPendingBooking,
+  writePendingBooking,
+  type LoadFlagName,
+  type PendingBooking,
+} from '../../booking/pendingBooking';
 import { slash } from '../../core/helpers';
 import type { Bilingual } from '../../core/i18n';
 import { useScreen } from '../../core/screen';
-import { currentLang, type Lang, type LocalStore } from '../../core/store';
+import { currentLang, type Lang } from '../../core/store';
 
 const texts = {
   UK: {
@@ -68,16 +74,14 @@ const tests = (odatea: string | undefined): FormTest<Name>[] => [
   { marks: ['REFOUT'], fails: (v) => v.REFOUT === '' },
 ];
 
-type Flag = 'empty' | 'adr' | 'refri';
-
 /**
  * One load question's box: the directions whose flag is "true", Calais to Folkestone first, or
  * "NO" when both flags are "false". A flag that is neither (absent) adds nothing.
  */
-function loadText(store: LocalStore, flag: Flag, lang: Lang): string {
-  const outward = store.get(`${flag}_aller`);
-  const back = store.get(`${flag}_retour`);
-  const [cafo, foca] = store.get('odira') === 'CAFO' ? [outward, back] : [back, outward];
+function loadText(booking: PendingBooking, flag: LoadFlagName, lang: Lang): string {
+  const outward = booking.outward[flag];
+  const back = booking.return[flag];
+  const [cafo, foca] = booking.outward.direction === 'CAFO' ? [outward, back] : [back, outward];
   let text = '';
   if (cafo === 'true') text += `${DIRECTION_TEXT.CAFO[lang]} \n`;
   if (foca === 'true') text += DIRECTION_TEXT.FOCA[lang];
@@ -91,43 +95,43 @@ export default function ReturnLegScreen() {
   const { store } = ctx;
   const lang = currentLang(store);
   const t = { ...outwardTexts[lang], ...texts[lang] };
+  // What the outward form wrote, read once as the screen opens.
+  const [booking] = useState(() => readPendingBooking(store));
   // Both inputs start from the outward leg at every opening.
   const form = useForm<Name>(
     lang,
     () => ({
-      datepicker: store.get('odateaSlashed') ?? '',
-      REFOUT: store.get('orefa') ?? '',
+      datepicker: booking.outward.shownDate ?? '',
+      REFOUT: booking.outward.ref ?? '',
     }),
     {},
     { store, form: 'Eticket/step2' },
   );
-  // What the outward form wrote, read once as the screen opens.
   const [shown] = useState(() => {
-    const direction = store.get('odira');
-    const length = listed(LENGTHS, store.get('length'));
-    const text = (key: 'oreqa' | 'drlang' | 'drname' | 'oimmata' | 'otrailera') =>
-      store.get(key) ?? '';
+    const direction = booking.outward.direction;
+    const length = listed(LENGTHS, booking.length);
     return {
-      odatea: store.get('odatea'),
-      requestor: text('oreqa'),
+      odatea: booking.outward.date,
+      requestor: booking.requestor ?? '',
       direction: isDirection(direction) ? DIRECTION_TEXT[opposite(direction)][lang] : '',
-      language: text('drlang'),
-      haulier: text('drname'),
-      vehicle: text('oimmata'),
-      trailer: text('otrailera'),
+      language: booking.driverLanguageText ?? '',
+      haulier: booking.driverName ?? '',
+      vehicle: booking.vehicle ?? '',
+      trailer: booking.trailer ?? '',
       length: length && length !== '0' ? LENGTH_TEXT[length] : '',
-      empty: loadText(store, 'empty', lang),
-      adr: loadText(store, 'adr', lang),
-      refri: loadText(store, 'refri', lang),
+      empty: loadText(booking, 'empty', lang),
+      adr: loadText(booking, 'adr', lang),
+      refri: loadText(booking, 'refrigerated', lang),
     };
   });
   const first = storedDay(shown.odatea) ?? today(ctx.device.now());
 
   function verifsaisie() {
     form.check(tests(shown.odatea), (values) => {
-      store.set('odater', slash(values.datepicker));
-      store.set('orefr', values.REFOUT);
-      store.set('olega', '2');
+      writePendingBooking(store, {
+        legCount: '2',
+        return: { date: slash(values.datepicker), ref: values.REFOUT },
+      });
       form.dropDraft();
       ctx.navigate('Eticket/bookingConfirmation');
     });
