@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { runTests, type FormTest } from '../../../../src/booking/formKit';
+import type { FormTest } from '../../../../src/booking/formKit';
 import {
   DETAIL_TESTS,
   outwardDateTest,
@@ -7,9 +7,13 @@ import {
   RULES,
   type OutwardName,
 } from '../../../../src/booking/outwardForm';
-
-type Values = Record<OutwardName, string>;
-type Message = { UK: string; FR: string } | undefined;
+import {
+  DEPARTURE,
+  expectOutcome as expectTable,
+  FILLED_OUTWARD,
+  type Message,
+  type OutwardValues,
+} from '../formTables';
 
 // 10 June 2026, in the morning, local time.
 const NOW = new Date(2026, 5, 10, 9, 15);
@@ -18,47 +22,18 @@ const MIDNIGHT = new Date(2026, 5, 11, 0, 0, 0);
 const LEAP_DAY = new Date(2028, 1, 29, 12, 0);
 const YEAR_END = new Date(2026, 11, 31, 8, 0);
 
-const DEPARTURE = {
-  UK: 'Please check the departure date for your outward journey.',
-  FR: 'Veuillez vérifier la date de départ',
-};
-
-/** An outward form that passes: every required field filled, every load question on NO. */
-const FILLED: Values = {
-  REQNAME: 'demo.full',
-  DIROUT: 'CAFO',
-  datepicker: '13/06/2026',
-  REFOUT: 'PO-1',
-  DRIVERLANG: 'PL',
-  DRIVERNAME: '',
-  IMMAT: 'AB123CD',
-  TRAILER: '',
-  LENGTH: '6',
-  empty: '0',
-  ADR: '0',
-  refrigerated: '0',
-  emptyCAFO: 'false',
-  emptyFOCA: 'false',
-  adrCAFO: 'false',
-  adrFOCA: 'false',
-  refriCAFO: 'false',
-  refriFOCA: 'false',
-};
-
+/** The values of a passing outward form with these changes; the shared tables run on them. */
 function expectOutcome(
-  values: Partial<Values>,
+  values: Partial<OutwardValues>,
   tests: readonly FormTest<OutwardName>[],
   red: OutwardName[],
   message: Message,
 ) {
-  const result = runTests({ ...FILLED, ...values }, tests);
-  expect([...result.invalid].sort()).toEqual([...red].sort());
-  expect(result.passed).toBe(red.length === 0);
-  expect(result.message).toEqual(message);
+  expectTable({ ...FILLED_OUTWARD, ...values }, tests, red, message);
 }
 
 describe('PRESENCE_TESTS', () => {
-  it.each<[string, Partial<Values>, OutwardName[]]>([
+  it.each<[string, Partial<OutwardValues>, OutwardName[]]>([
     ['all three there -> nothing red', {}, []],
     ['no requestor (no signed-in name) -> REQNAME', { REQNAME: '' }, ['REQNAME']],
     ['the direction prompt -> DIROUT', { DIROUT: 'NONE' }, ['DIROUT']],
@@ -144,7 +119,7 @@ describe('outwardDateTest', () => {
 });
 
 describe('DETAIL_TESTS', () => {
-  it.each<[string, Partial<Values>, OutwardName[]]>([
+  it.each<[string, Partial<OutwardValues>, OutwardName[]]>([
     ['all four there -> nothing red', {}, []],
     ['no reference -> REFOUT', { REFOUT: '' }, ['REFOUT']],
     ['a reference of one character', { REFOUT: '7' }, []],
@@ -171,7 +146,7 @@ describe('DETAIL_TESTS', () => {
 });
 
 /** What Continue judges: each field's leave filter first, then the tests. */
-function leaveAll(values: Values): Values {
+function leaveAll(values: OutwardValues): OutwardValues {
   const left = { ...values };
   for (const [name, rule] of Object.entries(RULES) as [
     OutwardName,
@@ -184,7 +159,7 @@ function leaveAll(values: Values): Values {
 describe('the registration and haulier filters, then the shared tests', () => {
   const TABLE = [...PRESENCE_TESTS, outwardDateTest(NOW, { emptyFails: false }), ...DETAIL_TESTS];
 
-  it.each<[string, Partial<Values>, Partial<Values>, OutwardName[]]>([
+  it.each<[string, Partial<OutwardValues>, Partial<OutwardValues>, OutwardName[]]>([
     [
       'lower case, a dash, a space and an accent are dropped from the registration',
       { IMMAT: 'ab-12 cé' },
@@ -212,8 +187,8 @@ describe('the registration and haulier filters, then the shared tests', () => {
       [],
     ],
   ])('%s', (_case, typed, left, red) => {
-    const values = leaveAll({ ...FILLED, ...typed });
-    expect(values).toEqual({ ...FILLED, ...left });
+    const values = leaveAll({ ...FILLED_OUTWARD, ...typed });
+    expect(values).toEqual({ ...FILLED_OUTWARD, ...left });
     expectOutcome(values, TABLE, red, undefined);
   });
 });

@@ -1,61 +1,25 @@
-import { describe, expect, it } from 'vitest';
-import { runTests } from '../../../../../src/booking/formKit';
+import { describe, it } from 'vitest';
 import type { OutwardName } from '../../../../../src/booking/outwardForm';
 import { tests } from '../../../../../src/screens/Eticket/single';
-
-type Values = Record<OutwardName, string>;
-type Message = { UK: string; FR: string } | undefined;
+import {
+  DANGEROUS,
+  DEPARTURE,
+  expectOutcome as expectTable,
+  FILLED_OUTWARD,
+  UNTOUCHED_OUTWARD,
+  type Message,
+  type OutwardValues,
+} from '../../formTables';
 
 // 10 June 2026, in the morning, local time.
 const NOW = new Date(2026, 5, 10, 9, 15);
 
-const DEPARTURE = {
-  UK: 'Please check the departure date for your outward journey.',
-  FR: 'Veuillez vérifier la date de départ',
-};
-const DANGEROUS = {
-  UK: 'You cannot select dangerous goods transport if the vehicle is empty.',
-  FR: 'Vous ne pouvez sélectionner un transport de matières dangereuses si le véhicule est vide.',
-};
-
-/** The single journey as it passes: every required field filled, every load question on NO. */
-const FILLED: Values = {
-  REQNAME: 'demo.full',
-  DIROUT: 'CAFO',
-  datepicker: '13/06/2026',
-  REFOUT: 'PO-1',
-  DRIVERLANG: 'PL',
-  DRIVERNAME: '',
-  IMMAT: 'AB123CD',
-  TRAILER: '',
-  LENGTH: '6',
-  empty: '0',
-  ADR: '0',
-  refrigerated: '0',
-  emptyCAFO: 'false',
-  emptyFOCA: 'false',
-  adrCAFO: 'false',
-  adrFOCA: 'false',
-  refriCAFO: 'false',
-  refriFOCA: 'false',
-};
-
-/** The form as it opens with no booking: the requestor alone, every list on its prompt. */
-const UNTOUCHED: Partial<Values> = {
-  DIROUT: 'NONE',
-  datepicker: '',
-  REFOUT: '',
-  DRIVERLANG: 'NONE',
-  IMMAT: '',
-  LENGTH: '0',
-};
-
 describe('the single journey table', () => {
-  it.each<[string, Partial<Values>, OutwardName[], Message]>([
+  it.each<[string, Partial<OutwardValues>, OutwardName[], Message]>([
     ['everything filled passes', {}, [], undefined],
     [
       'untouched: each required field red, no message',
-      UNTOUCHED,
+      UNTOUCHED_OUTWARD,
       ['DIROUT', 'datepicker', 'REFOUT', 'DRIVERLANG', 'IMMAT', 'LENGTH'],
       undefined,
     ],
@@ -93,7 +57,7 @@ describe('the single journey table', () => {
   });
 
   describe('an empty vehicle carries neither ADR goods nor a refrigerated load', () => {
-    it.each<[string, Partial<Values>, OutwardName[], Message]>([
+    it.each<[string, Partial<OutwardValues>, OutwardName[], Message]>([
       ['empty alone', { empty: '1' }, [], undefined],
       ['ADR alone', { ADR: '1' }, [], undefined],
       ['refrigerated alone', { refrigerated: '1' }, [], undefined],
@@ -124,7 +88,7 @@ describe('the single journey table', () => {
   });
 
   describe('the message of the last failing test that has one', () => {
-    it.each<[string, Partial<Values>, OutwardName[], Message]>([
+    it.each<[string, Partial<OutwardValues>, OutwardName[], Message]>([
       [
         'a past date and dangerous goods: the load message',
         { datepicker: '09/06/2026', empty: '1', ADR: '1' },
@@ -145,7 +109,7 @@ describe('the single journey table', () => {
       ],
       [
         'untouched with dangerous goods: every field red, the load message',
-        { ...UNTOUCHED, empty: '1', ADR: '1', refrigerated: '1' },
+        { ...UNTOUCHED_OUTWARD, empty: '1', ADR: '1', refrigerated: '1' },
         [
           'DIROUT',
           'datepicker',
@@ -165,9 +129,6 @@ describe('the single journey table', () => {
   });
 });
 
-function expectOutcome(values: Partial<Values>, red: OutwardName[], message: Message) {
-  const result = runTests({ ...FILLED, ...values }, tests(NOW));
-  expect([...result.invalid].sort()).toEqual([...red].sort());
-  expect(result.passed).toBe(red.length === 0);
-  expect(result.message).toEqual(message);
+function expectOutcome(values: Partial<OutwardValues>, red: OutwardName[], message: Message) {
+  expectTable({ ...FILLED_OUTWARD, ...values }, tests(NOW), red, message);
 }
