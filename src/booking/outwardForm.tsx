@@ -148,7 +148,7 @@ const LABEL_IDS: Record<LoadGroup, string> = {
 };
 
 /** The registration and haulier fields keep capitals and digits once they are left. */
-const RULES: FieldRules<OutwardName> = {
+export const RULES: FieldRules<OutwardName> = {
   DRIVERNAME: { leave: MajusculeSansPonctuation },
   IMMAT: { leave: MajusculeSansPonctuation },
   TRAILER: { leave: MajusculeSansPonctuation },

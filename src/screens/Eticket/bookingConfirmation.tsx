@@ -103,7 +103,7 @@ const PROMPT = '0';
 type Name = 'EMAIL' | 'TEL' | 'INDIC';
 
 /** A phone number needs its network's country; nothing else is checked. */
-const TESTS: readonly FormTest<Name>[] = [
+export const TESTS: readonly FormTest<Name>[] = [
   { marks: ['INDIC'], fails: (values) => values.TEL !== '' && values.INDIC === PROMPT },
 ];
 

@@ -31,7 +31,7 @@ const LOAD_RULE: FormTest<OutwardName> = {
 };
 
 /** A date that is there must be one that can be travelled; an empty one only turns red. */
-const tests = (now: Date) => [
+export const tests = (now: Date) => [
   ...PRESENCE_TESTS,
   outwardDateTest(now, { emptyFails: false }),
   ...DETAIL_TESTS,

@@ -49,7 +49,7 @@ const DANGEROUS: FormTest<OutwardName> = {
   message: DANGEROUS_GOODS,
 };
 
-const tests = (now: Date) => [
+export const tests = (now: Date) => [
   ...PRESENCE_TESTS,
   // An empty field fails this test too, with its message.
   outwardDateTest(now, { emptyFails: true }),

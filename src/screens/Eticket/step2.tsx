@@ -64,7 +64,7 @@ const RETURN_DATE: Bilingual = {
 type Name = 'datepicker' | 'REFOUT';
 
 /** A return date is there and not before the outward day; a return reference is there. */
-const tests = (odatea: string | undefined): FormTest<Name>[] => [
+export const tests = (odatea: string | undefined): FormTest<Name>[] => [
   { marks: ['datepicker'], fails: (v) => v.datepicker === '' },
   {
     marks: ['datepicker'],
