@@ -14,22 +14,28 @@ function day(year: number, month: number, date: number): Date {
 
 /**
  * The day a date field "DD/MM/YYYY" names: the day from characters 1-2, the month from 4-5 and
- * the whole year from 7-10. Undefined when the month has no such day or there is no number (an
- * empty field among others).
+ * the whole year from 7-10. Undefined when there is no such month, the month has no such day,
+ * or there is no number (an empty field among others).
  */
 export function fieldDay(text: string): Date | undefined {
-  const date = parseInt(text.slice(0, 2), 10);
   const year = /^\d{4}$/.test(text.slice(6, 10)) ? Number(text.slice(6, 10)) : NaN;
-  const built = day(year, parseInt(text.slice(3, 5), 10), date);
-  return built.getDate() === date ? built : undefined;
+  return namedDay(year, parseInt(text.slice(3, 5), 10), parseInt(text.slice(0, 2), 10));
+}
+
+/** The day of that month; undefined when the month has no such day, or there is no such month. */
+function namedDay(year: number, month: number, date: number): Date | undefined {
+  const built = day(year, month, date);
+  return built.getDate() === date && built.getMonth() === month - 1 ? built : undefined;
 }
 
 /** The day an eight-digit booking date "DDMMYYYY" names, or undefined. */
 export function storedDay(digits: string | undefined): Date | undefined {
   if (digits === undefined || !/^\d{8}$/.test(digits)) return undefined;
-  const date = Number(digits.slice(0, 2));
-  const built = day(Number(digits.slice(4, 8)), Number(digits.slice(2, 4)), date);
-  return built.getDate() === date ? built : undefined;
+  return namedDay(
+    Number(digits.slice(4, 8)),
+    Number(digits.slice(2, 4)),
+    Number(digits.slice(0, 2)),
+  );
 }
 
 /** Today at 00:00 local time. */

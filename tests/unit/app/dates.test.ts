@@ -31,6 +31,13 @@ describe('checkReturnDate', () => {
     ['the day before fails', '19/03/2027', '20032027', false],
     ['a day the month lacks fails', '31/06/2027', '20032027', false],
     ['no outward date fails', '20/03/2027', undefined, false],
+    ['a month 13 is no return month', '01/13/2027', '20032027', false],
+    [
+      'a stored outward month 13 is no month: nothing to compare with',
+      '01/04/2027',
+      '01132026',
+      false,
+    ],
     ['a damaged outward date fails', '20/03/2027', '2027-03-20', false],
     ['a return in 1927 is before an outward day in 2027', '21/03/1927', '20032027', false],
   ])('%s', (_case, text, odatea, ok) => expect(checkReturnDate(text, odatea)).toBe(ok));

@@ -77,9 +77,8 @@ describe('outwardDateTest', () => {
     }
   });
 
-  // Judged wrongly today: the month is not checked, so that 13 reads as January of the next year
-  // and 00 as December of the year before. Each case passes once the test refuses such a month.
-  it.fails.each<[string, string]>([
+  // Neither 13 (January of the next year, once) nor 00 (December of the year before) is a month.
+  it.each<[string, string]>([
     ['a month 13 is no month', '01/13/2026'],
     ['a month 00 is no month', '15/00/2027'],
   ])('%s (%s)', (_case, date) => {
