@@ -6,7 +6,7 @@
  * screen is open and whatever comes up later over it. The hour marks H0 to H23 are the
  * fragments' own and never one of these.
  *
- * An id added to the app goes here too; tests/unit/app/pageIds.test.ts finds the ids written
+ * An id added to the app goes here too; tests/unit/app/core/pageIds.test.ts finds the ids written
  * in the app's code and checks that each is listed.
  */
 const IDS = [

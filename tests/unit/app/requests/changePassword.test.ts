@@ -1,11 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { encodeForm } from '../../../src/core/request';
+import { encodeForm } from '../../../../src/core/request';
 import {
   changePasswordBody,
   firstBlankField,
   readChangeAnswer,
-} from '../../../src/requests/changePassword';
+} from '../../../../src/requests/changePassword';
 
 describe('changePasswordBody', () => {
   it('sends the three fields as typed, then the stored account and user name', () => {

@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { webVault } from '../../../src/platform/vault';
+import { webVault } from '../../../../src/platform/vault';
 
 describe('webVault', () => {
   it('two tabs opening for the first time share one key: what each writes stays readable', async () => {

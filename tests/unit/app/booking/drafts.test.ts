@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { clearDraft, readDraft, writeDraft } from '../../../src/booking/drafts';
-import { backHomeMenu } from '../../../src/booking/pendingBooking';
-import { openStore } from '../../../src/core/store';
-import { memoryStorage } from '../../../src/platform/storage';
-import { memoryVault } from '../../../src/platform/vault';
+import { clearDraft, readDraft, writeDraft } from '../../../../src/booking/drafts';
+import { backHomeMenu } from '../../../../src/booking/pendingBooking';
+import { openStore } from '../../../../src/core/store';
+import { memoryStorage } from '../../../../src/platform/storage';
+import { memoryVault } from '../../../../src/platform/vault';
 
 const signedIn = async (acc: string) => {
   const store = await openStore(memoryStorage(), memoryVault());

@@ -1,12 +1,12 @@
 import fc from 'fast-check';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { describe, expect, it } from 'vitest';
-import { createData, type ContactDetails } from '../../../src/requests/booking';
-import { uriEncode } from '../../../src/booking/uriRule';
-import { openStore, type StoreKey } from '../../../src/core/store';
-import { xmlSafeText } from './arbitraries';
-import { memoryStorage } from '../../../src/platform/storage';
-import { memoryVault } from '../../../src/platform/vault';
+import { createData, type ContactDetails } from '../../../../src/requests/booking';
+import { uriEncode } from '../../../../src/booking/uriRule';
+import { openStore, type StoreKey } from '../../../../src/core/store';
+import { xmlSafeText } from '../arbitraries';
+import { memoryStorage } from '../../../../src/platform/storage';
+import { memoryVault } from '../../../../src/platform/vault';
 
 const NO_CONTACT: ContactDetails = { email: '', phone: '', country: '0' };
 

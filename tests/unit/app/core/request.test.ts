@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { encodeForm, serverRequest, type Outcome } from '../../../src/core/request';
-import { fakeScreen, fakeServices, settle } from './fakes';
+import { encodeForm, serverRequest, type Outcome } from '../../../../src/core/request';
+import { fakeScreen, fakeServices, settle } from '../fakes';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

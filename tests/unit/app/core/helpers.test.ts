@@ -5,9 +5,9 @@ import {
   reportPageView,
   slash,
   vibrate,
-} from '../../../src/core/helpers';
-import { plausibleAnalytics } from '../../../src/platform/analytics';
-import { fakeDevice } from './fakes';
+} from '../../../../src/core/helpers';
+import { plausibleAnalytics } from '../../../../src/platform/analytics';
+import { fakeDevice } from '../fakes';
 
 describe('MajusculeSansPonctuation', () => {
   it.each([

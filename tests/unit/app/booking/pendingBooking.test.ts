@@ -6,10 +6,10 @@ import {
   removeAllDatas,
   writePendingBooking,
   type PendingBookingUpdate,
-} from '../../../src/booking/pendingBooking';
-import { requestSuccessfull, withAnswer } from '../../../src/requests/booking';
-import type { StoreKey } from '../../../src/core/store';
-import { fakeScreen, fakeServices } from './fakes';
+} from '../../../../src/booking/pendingBooking';
+import { requestSuccessfull, withAnswer } from '../../../../src/requests/booking';
+import type { StoreKey } from '../../../../src/core/store';
+import { fakeScreen, fakeServices } from '../fakes';
 
 /** The pending booking's entries, written out: what the booking screens carry between them. */
 const BOOKING: readonly StoreKey[] = [

@@ -8,9 +8,9 @@ import {
   RetryOverlay,
   useTimedRequests,
   type OverlayState,
-} from '../../../src/core/overlay';
-import type { ScreenContext } from '../../../src/core/screen';
-import { fakeScreen, fakeServices, settle } from './fakes';
+} from '../../../../src/core/overlay';
+import type { ScreenContext } from '../../../../src/core/screen';
+import { fakeScreen, fakeServices, settle } from '../fakes';
 
 const WAITING: OverlayState = { veil: true, loader: true, panel: 'none' };
 

@@ -5,10 +5,10 @@ import {
   openStore,
   currentLang,
   type StoreKey,
-} from '../../../src/core/store';
-import { writeStartupSettings } from '../../../src/core/settings';
-import { memoryStorage, webStorage, type KeyValueStorage } from '../../../src/platform/storage';
-import { memoryVault, type Vault } from '../../../src/platform/vault';
+} from '../../../../src/core/store';
+import { writeStartupSettings } from '../../../../src/core/settings';
+import { memoryStorage, webStorage, type KeyValueStorage } from '../../../../src/platform/storage';
+import { memoryVault, type Vault } from '../../../../src/platform/vault';
 
 async function freshStore(
   initial: Record<string, string> = {},

@@ -6,14 +6,14 @@ import {
   timeStamp,
   writeAnswer,
   type StoredAnswerKeys,
-} from '../../../src/core/cache';
-import { openStore } from '../../../src/core/store';
-import { memoryStorage, type KeyValueStorage } from '../../../src/platform/storage';
-import { memoryVault } from '../../../src/platform/vault';
-import { QUOTAS_ANSWER } from '../../../src/requests/capacity';
-import { DEPARTURE_ANSWERS } from '../../../src/requests/departures';
-import { HISTO_ANSWER } from '../../../src/requests/history';
-import { fakeServices } from './fakes';
+} from '../../../../src/core/cache';
+import { openStore } from '../../../../src/core/store';
+import { memoryStorage, type KeyValueStorage } from '../../../../src/platform/storage';
+import { memoryVault } from '../../../../src/platform/vault';
+import { QUOTAS_ANSWER } from '../../../../src/requests/capacity';
+import { DEPARTURE_ANSWERS } from '../../../../src/requests/departures';
+import { HISTO_ANSWER } from '../../../../src/requests/history';
+import { fakeServices } from '../fakes';
 
 const INTERVAL = 300_000;
 const NOW = new Date(2026, 11, 23, 22, 30, 0, 500);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { recentLegs, rememberBooking, RECENT_LIMIT } from '../../../src/booking/recentBookings';
-import { openStore } from '../../../src/core/store';
-import { memoryStorage } from '../../../src/platform/storage';
-import { memoryVault } from '../../../src/platform/vault';
+import { recentLegs, rememberBooking, RECENT_LIMIT } from '../../../../src/booking/recentBookings';
+import { openStore } from '../../../../src/core/store';
+import { memoryStorage } from '../../../../src/platform/storage';
+import { memoryVault } from '../../../../src/platform/vault';
 
 const AT = new Date('2026-12-23T10:00:00.000Z');
 const old = (ref: string) => ({

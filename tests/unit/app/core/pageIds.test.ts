@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { isPageId, PAGE_IDS } from '../../../src/core/pageIds';
+import { isPageId, PAGE_IDS } from '../../../../src/core/pageIds';
 
 /** The text of each of the app's source files. */
-const SOURCES = import.meta.glob<string>('../../../src/**/*.{ts,tsx}', {
+const SOURCES = import.meta.glob<string>('../../../../src/**/*.{ts,tsx}', {
   query: '?raw',
   import: 'default',
   eager: true,

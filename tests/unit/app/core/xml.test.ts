@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { elementText, parseXml } from '../../../src/core/xml';
+import { elementText, parseXml } from '../../../../src/core/xml';
 
 describe('parseXml', () => {
   it.each([

@@ -1,8 +1,8 @@
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PENDING_BOOKING_KEYS } from '../../../src/booking/pendingBooking';
-import ConfirmationScreen from '../../../src/screens/Eticket/confirmation';
-import { fakeScreen, fakeServices, mountScreen, unmountScreens } from './fakes';
+import { PENDING_BOOKING_KEYS } from '../../../../../src/booking/pendingBooking';
+import ConfirmationScreen from '../../../../../src/screens/Eticket/confirmation';
+import { fakeScreen, fakeServices, mountScreen, unmountScreens } from '../../fakes';
 
 afterEach(unmountScreens);
 

@@ -1,9 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { confirmsBooking, getParamValue, requestSuccessfull } from '../../../src/requests/booking';
-import { openStore, type LocalStore, type StoreKey } from '../../../src/core/store';
-import { memoryStorage } from '../../../src/platform/storage';
-import { memoryVault } from '../../../src/platform/vault';
+import {
+  confirmsBooking,
+  getParamValue,
+  requestSuccessfull,
+} from '../../../../src/requests/booking';
+import { openStore, type LocalStore, type StoreKey } from '../../../../src/core/store';
+import { memoryStorage } from '../../../../src/platform/storage';
+import { memoryVault } from '../../../../src/platform/vault';
 
 /** The reading by another route: the answer cut at every semicolon, the first part "key=…". */
 function model(key: string, answer: string): string {

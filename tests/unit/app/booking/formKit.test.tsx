@@ -10,8 +10,8 @@ import {
   useForm,
   type Form,
   type FormTest,
-} from '../../../src/booking/formKit';
-import { MajusculeSansPonctuation } from '../../../src/core/helpers';
+} from '../../../../src/booking/formKit';
+import { MajusculeSansPonctuation } from '../../../../src/core/helpers';
 
 type Name = 'a' | 'b' | 'c';
 const M1 = { UK: 'first', FR: 'premier' };

@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { encodeForm } from '../../../src/core/request';
-import { quotasForm, readCapacity } from '../../../src/requests/capacity';
-import { chosenPeriod, histoForm } from '../../../src/requests/history';
-import { answerText, xmlSafeText } from './arbitraries';
-import { fakeServices } from './fakes';
+import { encodeForm } from '../../../../src/core/request';
+import { quotasForm, readCapacity } from '../../../../src/requests/capacity';
+import { chosenPeriod, histoForm } from '../../../../src/requests/history';
+import { answerText, xmlSafeText } from '../arbitraries';
+import { fakeServices } from '../fakes';
 
 const ELEMENTS: [string, string][] = [
   ['detail1', 'Wednesday, 23 December 2026'],

@@ -8,10 +8,10 @@ import {
   sentTime,
   settleAttempt,
   unconfirmedAttempts,
-} from '../../../src/booking/attempts';
-import { openStore } from '../../../src/core/store';
-import { memoryStorage } from '../../../src/platform/storage';
-import { memoryVault } from '../../../src/platform/vault';
+} from '../../../../src/booking/attempts';
+import { openStore } from '../../../../src/core/store';
+import { memoryStorage } from '../../../../src/platform/storage';
+import { memoryVault } from '../../../../src/platform/vault';
 
 const ACCOUNT = '100001';
 const SENT = new Date(2026, 11, 24, 9, 5);

@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { readSignInAnswer, storeSignIn } from '../../../src/requests/signIn';
-import { openStore } from '../../../src/core/store';
-import { memoryStorage } from '../../../src/platform/storage';
-import { memoryVault } from '../../../src/platform/vault';
-import { answerText, xmlEscape, xmlSafeText } from './arbitraries';
+import { readSignInAnswer, storeSignIn } from '../../../../src/requests/signIn';
+import { openStore } from '../../../../src/core/store';
+import { memoryStorage } from '../../../../src/platform/storage';
+import { memoryVault } from '../../../../src/platform/vault';
+import { answerText, xmlEscape, xmlSafeText } from '../arbitraries';
 
 /** A sign-in answer with the given elements, in order. */
 function answer(elements: Record<string, string>): string {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HTTP_TIMEOUT_MS, webPost } from '../../../src/platform/http';
+import { HTTP_TIMEOUT_MS, webPost } from '../../../../src/platform/http';
 
 /** A fetch that never answers, but honours its abort signal as the browser's does. */
 function silentFetch() {

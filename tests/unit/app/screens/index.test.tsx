@@ -1,10 +1,10 @@
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createStore } from '../../../src/core/store';
-import { memoryStorage } from '../../../src/platform/storage';
-import { memoryVault, type Vault } from '../../../src/platform/vault';
-import LoginScreen from '../../../src/screens/index';
-import { fakeScreen, fakeServices, mountScreen, settle, unmountScreens } from './fakes';
+import { createStore } from '../../../../src/core/store';
+import { memoryStorage } from '../../../../src/platform/storage';
+import { memoryVault, type Vault } from '../../../../src/platform/vault';
+import LoginScreen from '../../../../src/screens/index';
+import { fakeScreen, fakeServices, mountScreen, settle, unmountScreens } from '../fakes';
 
 afterEach(unmountScreens);
 

@@ -1,9 +1,9 @@
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { timeStamp } from '../../../src/core/cache';
-import { type Terminal } from '../../../src/requests/departures';
-import { DepartureList } from '../../../src/screens/Terminal/departureList';
-import { fakeScreen, fakeServices, mountScreen, settle, unmountScreens } from './fakes';
+import { timeStamp } from '../../../../../src/core/cache';
+import { type Terminal } from '../../../../../src/requests/departures';
+import { DepartureList } from '../../../../../src/screens/Terminal/departureList';
+import { fakeScreen, fakeServices, mountScreen, settle, unmountScreens } from '../../fakes';
 
 const NOW = new Date('2026-12-23T13:05:00');
 const TIME = 300000;

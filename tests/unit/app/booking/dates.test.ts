@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { checkReturnDate, fieldDay, oneYearAfter, outwardDateOk } from '../../../src/booking/dates';
+import {
+  checkReturnDate,
+  fieldDay,
+  oneYearAfter,
+  outwardDateOk,
+} from '../../../../src/booking/dates';
 
 // 15 March 2027, mid-afternoon local time.
 const NOW = new Date(2027, 2, 15, 15, 30);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DRIVER_LANGUAGES } from '../../../src/booking/lists';
-import type { BookedLeg } from '../../../src/booking/recentBookings';
+import { DRIVER_LANGUAGES } from '../../../../src/booking/lists';
+import type { BookedLeg } from '../../../../src/booking/recentBookings';
 import {
   DRIVER_TEXTS,
   driverTextLanguage,
@@ -9,7 +9,7 @@ import {
   type DriverTextLanguage,
   type DriverTexts,
   type ShareOutcome,
-} from '../../../src/booking/share';
+} from '../../../../src/booking/share';
 
 type Behaviour = 'resolves' | 'rejects' | DOMException | undefined;
 
