@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { OUTWARD, fillFullOutward, singleJourneyToContact } from './booking';
 import { dayFromToday, openForm } from './bookingForm';
-import { screen, signInAs, standIn } from './helpers';
+import { fieldValues, screen, signInAs, standIn } from './helpers';
 
 // What is typed on a booking form or the contact details survives the app being ended in the
 // background (a reload here), until the form's Continue moves on, Home, or logout.
@@ -9,10 +9,6 @@ import { screen, signInAs, standIn } from './helpers';
 test.beforeEach(async ({ request }) => standIn(request).reset());
 
 const TYPED = { ...OUTWARD, date: dayFromToday(4) };
-
-async function values(page: Page, ids: readonly string[]): Promise<string[]> {
-  return Promise.all(ids.map((id) => page.locator(`#${id}`).inputValue()));
-}
 
 const OUTWARD_FIELDS = [
   'DIROUT',
@@ -39,9 +35,9 @@ test('the single journey typed and not sent comes back after a restart; Home end
 }) => {
   await openForm(page, 'Eticket/single');
   await fillFullOutward(page, TYPED);
-  const typed = await values(page, OUTWARD_FIELDS);
+  const typed = await fieldValues(page, OUTWARD_FIELDS);
   await restartToSingle(page);
-  expect(await values(page, OUTWARD_FIELDS)).toEqual(typed);
+  expect(await fieldValues(page, OUTWARD_FIELDS)).toEqual(typed);
 
   await page.click('#home');
   await page.click('#menuBooking');

@@ -174,3 +174,8 @@ export async function goOffline(context: BrowserContext): Promise<void> {
     Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
   });
 }
+
+/** What the fields of the given ids hold, in that order. */
+export async function fieldValues(page: Page, ids: readonly string[]): Promise<string[]> {
+  return Promise.all(ids.map((id) => page.locator(`#${id}`).inputValue()));
+}

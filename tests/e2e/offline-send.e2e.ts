@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
   DEMO,
+  fieldValues,
   fillLogin,
   goOffline,
   openApp,
@@ -32,10 +33,6 @@ function serviceCalls(page: Page): string[] {
   return calls;
 }
 
-async function values(page: Page, ids: string[]): Promise<string[]> {
-  return Promise.all(ids.map((id) => page.locator(`#${id}`).inputValue()));
-}
-
 for (const lang of ['UK', 'FR'] as const) {
   test(`offline Log in (${lang}): nothing sent, the no-network panel, the fields kept`, async ({
     page,
@@ -53,7 +50,7 @@ for (const lang of ['UK', 'FR'] as const) {
     expect(await overlayShown(page)).toEqual(['aff', 'over']);
     expect(calls).toEqual([]);
     expect(await standIn(request).requests()).toEqual([]);
-    expect(await values(page, ['nom', 'pswd', 'acc'])).toEqual([
+    expect(await fieldValues(page, ['nom', 'pswd', 'acc'])).toEqual([
       'demo.full',
       'Freight-2026',
       '100001',
@@ -61,7 +58,7 @@ for (const lang of ['UK', 'FR'] as const) {
 
     await page.click('#overOk');
     expect(await overlayShown(page)).toEqual([]);
-    expect(await values(page, ['nom', 'pswd', 'acc'])).toEqual([
+    expect(await fieldValues(page, ['nom', 'pswd', 'acc'])).toEqual([
       'demo.full',
       'Freight-2026',
       '100001',
@@ -95,7 +92,7 @@ test('offline Valid on the password screen: nothing sent, the panel, the fields 
   await page.fill('#WEB_NEW_PWD_ONE', 'New-pass-42');
   await page.fill('#WEB_NEW_PWD_TWO', 'New-pass-42');
   const fields = ['WEB_OLD_PWD', 'WEB_NEW_PWD_ONE', 'WEB_NEW_PWD_TWO'];
-  const typed = await values(page, fields);
+  const typed = await fieldValues(page, fields);
   await context.setOffline(true);
   const calls = serviceCalls(page);
   await page.click('#Submit1');
@@ -106,7 +103,7 @@ test('offline Valid on the password screen: nothing sent, the panel, the fields 
   expect(await standIn(request).requests('changePwd.aspx')).toEqual([]);
   await page.click('#overOk');
   expect(await overlayShown(page)).toEqual([]);
-  expect(await values(page, fields)).toEqual(typed);
+  expect(await fieldValues(page, fields)).toEqual(typed);
   await expect(screen(page, 'changepwd')).toBeVisible();
 });
 
@@ -238,7 +235,7 @@ for (const lang of ['UK', 'FR'] as const) {
     await page.click('#overOk');
     expect(await overlayShown(page)).toEqual([]);
     await expect(screen(page, 'Eticket/bookingConfirmation')).toBeVisible();
-    expect(await values(page, ['EMAIL', 'TEL', 'INDIC'])).toEqual(typed);
+    expect(await fieldValues(page, ['EMAIL', 'TEL', 'INDIC'])).toEqual(typed);
 
     // Back on the network, the same tap books.
     await context.setOffline(false);
