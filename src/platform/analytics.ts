@@ -15,6 +15,12 @@ export interface AnalyticsSettings {
 /**
  * Fire-and-forget: a failed report never reaches a screen. `keepalive` lets the last view
  * before the app closes still arrive.
+ *
+ * The answer's body is dropped as soon as its headers are in. Until its body is read or
+ * dropped, an exchange stays open in the page for as long as the page lives, and Chromium
+ * holds back the service worker's update check while a page has more than two exchanges open
+ * (until they end, or for about a minute after the page loaded): the views of the login screen,
+ * the menu and one more screen were enough to keep a new version from being found that long.
  */
 export function plausibleAnalytics(settings: AnalyticsSettings): Analytics {
   return {
@@ -33,7 +39,9 @@ export function plausibleAnalytics(settings: AnalyticsSettings): Analytics {
           body,
           keepalive: true,
           credentials: 'omit',
-        }).catch(() => undefined);
+        })
+          .then((response) => response.body?.cancel())
+          .catch(() => undefined);
       } catch {
         // fetch itself refused (a malformed base URL): the view is simply not recorded.
       }

@@ -113,6 +113,29 @@ test('the menu entries open their screens, each reported as a page view', async 
   expect(new Set(views.map((v) => v.domain))).toEqual(new Set(['freight-app.example']));
 });
 
+// A page view whose answer is never read stays an open exchange of the page for as long as the
+// page lives, and with more than two of them Chromium holds back the service worker's update
+// check (tests/e2e/update-prompt.e2e.ts). The browser lists an exchange among the page's
+// resources once it has ended.
+test('every page view sent ends: none stays open in the page', async ({ page, request }) => {
+  await signInAs(page, 'full');
+  await page.click('#menuCapacity');
+  await expect(page.locator('#QuotaCafo')).not.toBeEmpty();
+  await page.click('#home');
+  await expect(screen(page, 'Menu/menu')).toBeVisible();
+  await expect.poll(async () => (await standIn(request).pageViews()).length).toBe(4);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => new URL(entry.name).pathname === '/api/event').length,
+      ),
+    )
+    .toBe(4);
+});
+
 test('a page-view service that fails disturbs nothing', async ({ page, request }) => {
   await standIn(request).fault({ endpoint: 'api/event', status: 500 });
   await signInAs(page, 'basic');
