@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openApp, signInAs, standIn } from './helpers';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { openApp, screen, signInAs, standIn } from './helpers';
 
 // A new version of the app, as the browser sees one: the stand-in serves a changed worker.
 test.use({ serviceWorkers: 'allow' });
@@ -70,28 +70,93 @@ test('a new worker waiting: the prompt, no reload until Reload, then the new ver
   expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
 });
 
-// Chromium neither starts an update check nor lets a waiting worker take over while the capacity
-// screen or a departure list is shown (on leaving it, both go ahead): the new version is found
-// from the menu here, and the reload is asked on a screen without a request of its own.
+/**
+ * A new deployment, and the browser looking for it now, from the page, on whatever screen is
+ * shown: the check goes ahead at once (Chromium holds it back while the page has more than two
+ * exchanges open, tests/e2e/menu.e2e.ts), and finds and installs the new worker.
+ */
+async function findNewVersion(page: Page, request: APIRequestContext): Promise<void> {
+  expect((await request.post('/__standin/worker', { data: { revision: 1 } })).ok()).toBe(true);
+  const check = await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    const heldBack = new Promise<string>((resolve) => setTimeout(resolve, 10_000, 'held back'));
+    return Promise.race([registration?.update().then(() => 'done'), heldBack]);
+  });
+  expect(check, 'the update check').toBe('done');
+  await expect.poll(() => pending(page)).toEqual({ waiting: true, installing: false });
+}
 
-test('Reload in the middle of the app: the new version opens on the same screen, still signed in', async ({
+/** The id of what a tap at the middle of the bar's Reload button lands on. */
+function tapTarget(page: Page) {
+  return page.evaluate(() => {
+    const box = document.getElementById('updateReload')?.getBoundingClientRect();
+    return box && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.id;
+  });
+}
+
+/** Screens that ask the service for what they show, each with how to open it from the menu. */
+const SCREENS_WITH_REQUESTS = [
+  {
+    place: 'Quotas/quotas',
+    open: async (page: Page) => {
+      await page.click('#menuCapacity');
+      await expect(page.locator('#QuotaCafo')).not.toBeEmpty();
+    },
+  },
+  {
+    place: 'Terminal/nextFRDepList',
+    open: async (page: Page) => {
+      await page.click('#menuTermInfo');
+      await page.click('#frList');
+      await expect(page.locator('#listArea')).not.toBeEmpty();
+    },
+  },
+  {
+    place: 'Terminal/nextUKDepList',
+    open: async (page: Page) => {
+      await page.click('#menuTermInfo');
+      await page.click('#ukList');
+      await expect(page.locator('#listArea')).not.toBeEmpty();
+    },
+  },
+] as const;
+
+for (const { place, open } of SCREENS_WITH_REQUESTS) {
+  test(`a new version found on ${place}: Reload there opens it on the same screen, still signed in`, async ({
+    page,
+    request,
+  }) => {
+    await openControlled(page);
+    await signInAs(page, 'full');
+    await open(page);
+    await findNewVersion(page, request);
+    await expect(page.locator('#updatePrompt')).toBeVisible();
+    // Nothing of the screen lies over the bar: the tap meant for Reload reaches it.
+    expect(await tapTarget(page)).toBe('updateReload');
+    await Promise.all([page.waitForEvent('load'), page.click('#updateReload')]);
+    await expect(screen(page, place)).toBeVisible();
+    await expect(page.locator('#updatePrompt')).toHaveCount(0);
+    expect(await pending(page)).toEqual({ waiting: false, installing: false });
+    await page.click('#home');
+    await expect(page.locator('#welcome')).toBeVisible();
+  });
+}
+
+test("the bar lies under a request's veil, and over the screen again once the answer is in", async ({
   page,
   request,
 }) => {
   await openControlled(page);
   await signInAs(page, 'full');
-  expect((await request.post('/__standin/worker', { data: { revision: 1 } })).ok()).toBe(true);
-  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+  await findNewVersion(page, request);
   await expect(page.locator('#updatePrompt')).toBeVisible();
-  await page.click('#menuContact');
-  await expect(page.locator('#tel1')).toBeVisible();
-  await Promise.all([page.waitForEvent('load'), page.click('#updateReload')]);
-  await expect(page.locator('[data-screen="Contact/contact"]')).toBeVisible();
-  await page.click('#home');
-  await expect(page.locator('#welcome')).toBeVisible();
+  await standIn(request).fault({ endpoint: 'Quotas.aspx', delayMs: 2000 });
   await page.click('#menuCapacity');
+  await expect(page.locator('#aff')).toBeVisible();
+  expect(await tapTarget(page)).toBe('aff');
   await expect(page.locator('#QuotaCafo')).not.toBeEmpty();
-  await expect(page.locator('#updatePrompt')).toHaveCount(0);
+  await expect(page.locator('#aff')).toBeHidden();
+  expect(await tapTarget(page)).toBe('updateReload');
 });
 
 test("a departure list carrying the bar's own id leaves the bar to the app", async ({
