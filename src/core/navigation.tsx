@@ -49,6 +49,10 @@ export function App({ services, screens }: { services: AppServices; screens: Scr
   const navigate = useCallback((place: Place) => {
     // The screen left ends at once: nothing of it runs after this point.
     controller.current?.abort();
+    // Its selection goes with it. A caret (a field typed into) would stay in the page, and the
+    // browser then lays the page out at the start of every frame, before the new screen's
+    // first one is due.
+    document.getSelection()?.removeAllRanges();
     setOpening((o) => ({ place, count: o.count + 1 }));
     setAttempt(0);
   }, []);

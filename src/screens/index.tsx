@@ -101,6 +101,9 @@ export default function LoginScreen() {
     if (edited.current.size > 0 || FIELDS.some((field) => field === focused)) fetchMenu();
   }, [fetchMenu]);
 
+  /** Whether the vault has been read: a Log in then goes out at once. */
+  const vaultRead = useRef(false);
+
   // The stored password comes once the vault is read, after the first render: it fills only
   // the fields still untouched. Then the automatic sign-in with the stored identity: no veil;
   // accepted, it keeps its token and flags as a manual one does. When it cannot reach the
@@ -108,6 +111,7 @@ export default function LoginScreen() {
   // on the stored sign-in, unconfirmed (core/offlineSignIn.ts).
   useEffect(() => {
     void store.opened().then(() => {
+      vaultRead.current = true;
       if (ctx.signal.aborted) return;
       setIdentity(withStored);
       if (store.get('stay') !== 'true') return;
@@ -132,16 +136,19 @@ export default function LoginScreen() {
 
   function logIn(event: Event) {
     event.preventDefault();
-    vibrate(ctx.device);
-    fetchMenu();
-    // A tap that comes before the vault is read (held while the app woke, or at once after its
-    // first render) waits for it: the stored password is then in the fields not typed into.
-    void store.opened().then(() => {
+    const go = () => {
       if (ctx.signal.aborted) return;
       const typed = withStored(shown.current);
       setIdentity(typed);
       send(typed);
-    });
+    };
+    // The sign-in goes out before anything else the tap does. A tap that comes before the
+    // vault is read (held while the app woke, or at once after its first render) waits for it:
+    // the stored password is then in the fields not typed into.
+    if (vaultRead.current) go();
+    else void store.opened().then(go);
+    vibrate(ctx.device);
+    fetchMenu();
   }
 
   function send(typed: Identity) {
