@@ -111,11 +111,14 @@ export function readPendingBooking(store: Pick<LocalStore, 'get'>): PendingBooki
     outward: emptyLeg(),
     return: emptyLeg(),
   };
-  for (const [key, part, name] of FIELDS as readonly Field[]) {
-    if (part === 'booking') booking[name] = store.get(key);
-    else booking[part][name] = store.get(key);
-  }
+  for (const field of FIELDS as readonly Field[]) setField(booking, field, store.get(field[0]));
   return booking;
+}
+
+/** Puts a field's value in its place in the booking. */
+function setField(booking: PendingBooking, [, part, name]: Field, value: Stored): void {
+  if (part === 'booking') booking[name] = value;
+  else booking[part][name] = value;
 }
 
 /** Whether the booking is a round trip. */
@@ -202,10 +205,8 @@ export function withEntries(
     outward: { ...booking.outward },
     return: { ...booking.return },
   };
-  for (const [key, part, name] of FIELDS as readonly Field[]) {
-    if (!given.has(key)) continue;
-    if (part === 'booking') copy[name] = given.get(key);
-    else copy[part][name] = given.get(key);
+  for (const field of FIELDS as readonly Field[]) {
+    if (given.has(field[0])) setField(copy, field, given.get(field[0]));
   }
   return copy;
 }
