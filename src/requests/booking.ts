@@ -26,7 +26,8 @@ export interface ContactDetails {
 
 /** How an element's value goes out: encoded by the URI rule, or as it is held. */
 type Encoding = 'uri' | 'stored';
-type Source = (store: LocalStore, contact: ContactDetails) => string;
+/** An element's value, given the store, the contact details and the booking read once. */
+type Source = (store: LocalStore, contact: ContactDetails, booking: PendingBooking) => string;
 interface Element {
   source: Source;
   encoding: Encoding;
@@ -42,7 +43,7 @@ const OTHER_ELEMENTS: Readonly<Record<string, Element>> = {
   i: { source: (store) => store.get('acc') ?? '', encoding: 'uri', returnLeg: false },
   j: { source: (store) => store.get('pswd') ?? '', encoding: 'uri', returnLeg: false },
   n: {
-    source: (store) => returnDirection(readPendingBooking(store).outward.direction),
+    source: (_store, _contact, booking) => returnDirection(booking.outward.direction),
     encoding: 'stored',
     returnLeg: true,
   },
@@ -87,10 +88,11 @@ export function returnDirection(outward: string | undefined): 'CAFO' | 'FOCA' {
  * so the document stays well-formed whatever was typed. An absent entry sends the empty text.
  */
 export function createData(store: LocalStore, contact: ContactDetails): string {
-  const roundTrip = isRoundTrip(readPendingBooking(store));
+  const booking = readPendingBooking(store);
+  const roundTrip = isRoundTrip(booking);
   const body = ELEMENTS.filter(([, element]) => roundTrip || !element.returnLeg)
     .map(([name, { source, encoding }]) => {
-      const raw = source(store, contact);
+      const raw = source(store, contact, booking);
       const value = encoding === 'uri' ? uriEncode(raw) : raw;
       return `<${name}>${escapeXmlText(value)}</${name}>`;
     })
