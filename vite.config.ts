@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { chunkStyles } from './build/chunkStyles.ts';
+import { compactManifest } from './build/compactManifest.ts';
 import { inlineEntry } from './build/inlineEntry.ts';
 import { requireHttpsService } from './build/requireHttpsService.ts';
 import { contentSecurityPolicy, securityPolicyMeta } from './build/securityPolicy.ts';
@@ -26,6 +27,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       requireHttpsService(),
       chunkStyles(),
+      compactManifest(),
       // In this order: the policy is written once the page carries what it must allow.
       entry.plugin,
       securityPolicyMeta(() =>

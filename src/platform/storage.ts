@@ -24,16 +24,18 @@ export function webStorage(area: Storage = window.localStorage): KeyValueStorage
         return undefined;
       }
     },
+    // A write that changes nothing is left out (the storage would ignore it, a read is cheaper):
+    // a screen that stores again what it shows does so at each opening.
     set(key, value) {
       try {
-        area.setItem(key, value);
+        if (area.getItem(key) !== value) area.setItem(key, value);
       } catch {
         warn('write', key);
       }
     },
     remove(key) {
       try {
-        area.removeItem(key);
+        if (area.getItem(key) !== null) area.removeItem(key);
       } catch {
         warn('remove', key);
       }

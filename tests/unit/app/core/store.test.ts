@@ -235,4 +235,29 @@ describe('webStorage', () => {
     ]);
     warn.mockRestore();
   });
+
+  it('leaves out a write that changes nothing and the removal of an absent key', () => {
+    const entries = new Map<string, string>();
+    const writes: string[] = [];
+    const area = {
+      getItem: (key: string) => entries.get(key) ?? null,
+      setItem: (key: string, value: string) => {
+        writes.push(`set ${key}=${value}`);
+        entries.set(key, value);
+      },
+      removeItem: (key: string) => {
+        writes.push(`remove ${key}`);
+        entries.delete(key);
+      },
+    } as unknown as Storage;
+    const storage = webStorage(area);
+    storage.set('lien1', 'A');
+    storage.set('lien1', 'A');
+    storage.set('lien1', 'B');
+    storage.remove('IsErr');
+    storage.remove('lien1');
+    storage.remove('lien1');
+    expect(writes).toEqual(['set lien1=A', 'set lien1=B', 'remove lien1']);
+    expect(storage.get('lien1')).toBeUndefined();
+  });
 });
