@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'preact/hooks';
 import { freshAnswer, writeAnswer, type CacheServices, type FreshOptions } from './cache';
 import type { StoredAnswerKeys } from './cache';
 import { REFRESH_INTERVAL_MS, storedMs } from './settings';
+import type { LocalStore } from './store';
 
 /** What a screen's stored answer is: where it is kept, for how long, and how it is read. */
 export interface StoredAnswerSource<T> {
@@ -12,6 +13,30 @@ export interface StoredAnswerSource<T> {
   tag?: FreshOptions['tag'];
   /** Reads an answer's text; undefined when it cannot be read. */
   read: (text: string) => T | undefined;
+}
+
+interface LastRead {
+  text: string;
+  read: (text: string) => unknown;
+  value: unknown;
+}
+
+/**
+ * The last text each answer entry of a store was read from, with its reader and what it gave.
+ * Every opening within the answer's interval reads the same stored text: it gets the very same
+ * value without reading it again, and a screen given the value it already shows has nothing to
+ * draw again. Only the last text of each entry is kept, and it goes with its store.
+ */
+const lastReads = new WeakMap<LocalStore, Map<string, LastRead>>();
+
+function readOnce<T>(store: LocalStore, entry: string, text: string, read: (text: string) => T) {
+  let reads = lastReads.get(store);
+  if (!reads) lastReads.set(store, (reads = new Map()));
+  const last = reads.get(entry);
+  if (last?.text === text && last.read === read) return last.value as T;
+  const value = read(text);
+  reads.set(entry, { text, read, value });
+  return value;
 }
 
 /**
@@ -37,7 +62,7 @@ export function useStoredAnswer<T>(
     const text = freshAnswer(ctx, keys, storedMs(ctx.store, interval, REFRESH_INTERVAL_MS), {
       tag,
     });
-    return text === undefined ? undefined : read(text);
+    return text === undefined ? undefined : readOnce(ctx.store, keys.answer, text, read);
   }, [ctx]);
 
   const [value, setValue] = useState<T | undefined>(() =>
@@ -66,7 +91,7 @@ export function useStoredAnswer<T>(
       if (status !== 200) return undefined;
       const { keys, tag, read } = sourceRef.current;
       writeAnswer(ctx, keys, body, tag);
-      const answer = read(body);
+      const answer = readOnce(ctx.store, keys.answer, body, read);
       if (answer !== undefined) show(answer);
       return answer;
     },

@@ -26,24 +26,15 @@ export interface Capacity {
   readonly dates: readonly [string, string, string, string, string, string];
 }
 
-/** The last text read and what it gave: the stored answer is parsed once, not at each opening. */
-let lastRead: { text: string; capacity: Capacity | undefined } | undefined;
-
 /**
  * Reads a capacity answer. The required elements ("detail1" and the six figures) must be
  * present and hold text; "lien1" to "lien3" and "date1" to "date6" must be present and may
  * be empty. Undefined when any of them fails, or the text is not XML.
  *
- * The same text gives the very same (frozen) answer as the last time, without parsing it again:
- * every opening within "time_quotas" reads the stored answer, and a screen given the answer it
- * already shows has nothing to draw again.
+ * The answer is frozen: the stored answer's hook hands the same value to every opening that
+ * reads the same text (core/storedAnswer.ts).
  */
 export function readCapacity(text: string): Capacity | undefined {
-  if (lastRead?.text !== text) lastRead = { text, capacity: parseCapacity(text) };
-  return lastRead.capacity;
-}
-
-function parseCapacity(text: string): Capacity | undefined {
   const doc = parseXml(text);
   if (!doc) return undefined;
   const required = (name: string) => {

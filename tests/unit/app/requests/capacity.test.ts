@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { encodeForm } from '../../../../src/core/request';
 import { quotasForm, readCapacity } from '../../../../src/requests/capacity';
 import { chosenPeriod, histoForm } from '../../../../src/requests/history';
@@ -81,33 +81,11 @@ describe('readCapacity', () => {
   });
 });
 
-describe('readCapacity of the same text again', () => {
-  afterEach(() => vi.restoreAllMocks());
-
-  it('gives the very same answer without parsing, and parses a text that differs', () => {
-    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
-    const text = answer(ELEMENTS, 'memo'); // a text no other test reads
-    const first = readCapacity(text);
-    const again = readCapacity(text.slice(0)); // an equal text, as the store gives it back
-    expect(again).toBe(first);
-    expect(parse).toHaveBeenCalledTimes(1);
-    expect(Object.isFrozen(first) && Object.isFrozen(first?.figures)).toBe(true);
-    expect(Object.isFrozen(first?.lien) && Object.isFrozen(first?.dates)).toBe(true);
-
-    const other = readCapacity(answer(emptied('lien2'), 'memo'));
-    expect(parse).toHaveBeenCalledTimes(2);
-    expect(other?.lien).toEqual(['w1', '', 'w3']);
-    // Only the last text is remembered: the first one is read again, to the same values.
-    expect(readCapacity(text)).toEqual(first);
-    expect(parse).toHaveBeenCalledTimes(3);
-  });
-
-  it('remembers a text that cannot be read as unreadable', () => {
-    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
-    const broken = answer(without('QuotaCafo'), 'memo');
-    expect(readCapacity(broken)).toBeUndefined();
-    expect(readCapacity(broken)).toBeUndefined();
-    expect(parse).toHaveBeenCalledTimes(1);
+describe('readCapacity', () => {
+  it('gives a frozen answer, which every opening may share', () => {
+    const read = readCapacity(answer(ELEMENTS));
+    expect(Object.isFrozen(read) && Object.isFrozen(read?.figures)).toBe(true);
+    expect(Object.isFrozen(read?.lien) && Object.isFrozen(read?.dates)).toBe(true);
   });
 });
 
