@@ -519,9 +519,20 @@ async function firstSignIn(browser: Browser, url: string): Promise<SignIn> {
 
 /** One change there and one back; answers both times. */
 async function roundTrip(page: Page, screens: Screens): Promise<[number, number]> {
+  await page.evaluate(settled);
   const there = await page.evaluate(timedChange, { tap: screens.tap, root: screens.root });
+  await page.evaluate(settled);
   const back = await page.evaluate(timedChange, { tap: screens.back, root: MENU_ROOT });
   return [there, back];
+}
+
+/**
+ * Resolves once the page is idle (half a second at the most): the screen shown has painted and
+ * run its effects, as it has by the time a person taps again. A tap that comes within the same
+ * frame's aftermath would also pay for the screen before it.
+ */
+function settled(): Promise<void> {
+  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 500 }));
 }
 
 /**
