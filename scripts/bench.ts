@@ -19,6 +19,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../service/accounts';
+import { SIGN_IN_ENDPOINT } from '../src/requests/signIn';
 import { buildApp, launchChrome, say, startStandIn, type RunningStandIn } from './lib/harness';
 
 const RUNS = Math.max(9, Number(process.env.BENCH_RUNS ?? 9) || 9);
@@ -83,7 +84,7 @@ const BARE_SIGN_IN_HTML = BARE_HTML.replace('<form ', '<div data-screen="index">
 document.querySelector('form').addEventListener('submit', (event) => {
   event.preventDefault();
   const field = (id) => [id, document.getElementById(id).value];
-  fetch('/haulpass/mobileApp/verificationLogin.aspx', {
+  fetch('/haulpass/mobileApp/${SIGN_IN_ENDPOINT}', {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams([field('nom'), field('pswd'), field('acc')]).toString(),
@@ -420,27 +421,20 @@ show('menu');
 </script></body></html>`;
 }
 
-/** The menu's and the capacity screen's trees and the page's styles, from the menu. */
-async function screenTrees(page: Page): Promise<{ menu: Tree; capacity: Tree; css: string }> {
-  const menu = (await page.evaluate(SHOWN_TREE)) as Tree;
-  await page.tap(CAPACITY.tap);
-  await page.locator(`${CAPACITY.root} #QuotaCafo`).filter({ hasText: /\S/ }).waitFor();
-  const capacity = (await page.evaluate(SHOWN_TREE)) as Tree;
-  const css = await page.evaluate(() =>
-    [...document.styleSheets]
-      .flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText))
-      .join('\n'),
-  );
-  await page.locator(CAPACITY.back).first().tap();
-  await page.locator(MENU_ROOT).waitFor();
-  return { menu, capacity, css };
+/** The menu's and the capacity screen's trees as the app shows them, and the page's styles. */
+interface ScreenTrees {
+  menu: Tree;
+  capacity: Tree;
+  css: string;
 }
 
+const pageStyles = () =>
+  [...document.styleSheets]
+    .flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText))
+    .join('\n');
+
 /** The median screen change of the bare page that builds the same two screens. */
-async function bareScreenChange(
-  browser: Browser,
-  trees: { menu: Tree; capacity: Tree; css: string },
-): Promise<number> {
+async function bareScreenChange(browser: Browser, trees: ScreenTrees): Promise<number> {
   const throttled = await throttledPage(browser);
   try {
     await throttled.page.setContent(bareScreensHtml(trees.menu, trees.capacity, trees.css));
@@ -504,13 +498,12 @@ async function firstSignIn(browser: Browser, url: string): Promise<SignIn> {
       'the app never took over the login form',
     );
     const tapToMenuMs = await page.evaluate(timedChange, { tap: '#Submit1', root: MENU_ROOT });
-    const signInMs = await page.evaluate(() => {
+    const signInMs = await page.evaluate((endpoint) => {
       const entry = performance
         .getEntriesByType('resource')
-        .find((e) => e.name.includes('verificationLogin.aspx')) as
-        PerformanceResourceTiming | undefined;
+        .find((e) => e.name.endsWith(endpoint)) as PerformanceResourceTiming | undefined;
       return entry ? entry.responseEnd - entry.startTime : NaN;
-    });
+    }, SIGN_IN_ENDPOINT);
     return { tapToMenuMs, signInMs };
   } finally {
     await context.close();
@@ -519,9 +512,9 @@ async function firstSignIn(browser: Browser, url: string): Promise<SignIn> {
 
 /** One change there and one back; answers both times. */
 async function roundTrip(page: Page, screens: Screens): Promise<[number, number]> {
-  await page.evaluate(settled);
+  await page.evaluate(pageIdle);
   const there = await page.evaluate(timedChange, { tap: screens.tap, root: screens.root });
-  await page.evaluate(settled);
+  await page.evaluate(pageIdle);
   const back = await page.evaluate(timedChange, { tap: screens.back, root: MENU_ROOT });
   return [there, back];
 }
@@ -531,15 +524,17 @@ async function roundTrip(page: Page, screens: Screens): Promise<[number, number]
  * run its effects, as it has by the time a person taps again. A tap that comes within the same
  * frame's aftermath would also pay for the screen before it.
  */
-function settled(): Promise<void> {
+function pageIdle(): Promise<void> {
   return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 500 }));
 }
 
 /**
- * Whether the capacity screen is built (not the placeholder), with its answer stored by one
- * opening. Until it is, its figure is not available.
+ * Opens the capacity screen once from the menu, so that its answer is stored, and comes back.
+ * Whether it is built (not the placeholder): until it is, its figure is not available. With its
+ * answer shown, it also gives both screens' trees, for the bare page.
  */
-async function capacityReady(page: Page): Promise<boolean> {
+async function capacityReady(page: Page): Promise<{ built: boolean; trees?: ScreenTrees }> {
+  const menu = (await page.evaluate(SHOWN_TREE)) as Tree;
   await page.tap(CAPACITY.tap);
   await page.locator(CAPACITY.root).waitFor();
   const built = await page
@@ -549,18 +544,28 @@ async function capacityReady(page: Page): Promise<boolean> {
       () => true,
       () => false,
     );
-  if (built) {
-    // Its answer, once shown, is stored; if it never comes, the timed openings send requests,
-    // which the figure then reports.
-    await page
+  // Its answer, once shown, is stored; if it never comes, the timed openings send requests,
+  // which the figure then reports.
+  const shown =
+    built &&
+    (await page
       .locator(`${CAPACITY.root} #QuotaCafo`)
       .filter({ hasText: /\S/ })
       .waitFor({ timeout: 15_000 })
-      .catch(() => undefined);
-  }
+      .then(
+        () => true,
+        () => false,
+      ));
+  const trees = shown
+    ? {
+        menu,
+        capacity: (await page.evaluate(SHOWN_TREE)) as Tree,
+        css: await page.evaluate(pageStyles),
+      }
+    : undefined;
   await page.locator(CAPACITY.back).first().tap();
   await page.locator(MENU_ROOT).waitFor();
-  return built;
+  return { built, trees };
 }
 
 interface Footprint {
@@ -715,7 +720,8 @@ async function main(): Promise<number> {
     session.page.on('request', (request) => {
       if (request.url().includes('Quotas.aspx')) quotaRequests.push(request.url());
     });
-    const capacityBuilt = await capacityReady(session.page);
+    const capacity = await capacityReady(session.page);
+    const capacityBuilt = capacity.built;
     const requestsBefore = quotaRequests.length;
     const timed = async (screens: Screens) => {
       const times: number[] = [];
@@ -736,8 +742,8 @@ async function main(): Promise<number> {
     const few = await footprint(session);
     await changeUntil(MANY_CHANGES);
     const many = await footprint(session);
-    const bareChangeMs = capacityBuilt
-      ? await bareScreenChange(browser, await screenTrees(session.page))
+    const bareChangeMs = capacity.trees
+      ? await bareScreenChange(browser, capacity.trees)
       : undefined;
     await session.context.close();
 
@@ -837,7 +843,12 @@ async function main(): Promise<number> {
       },
       {
         figure: 'screen change, menu <-> capacity, bare page (median)',
-        value: bareChangeMs === undefined ? 'n/a (screen not built)' : ms(bareChangeMs),
+        value:
+          bareChangeMs !== undefined
+            ? ms(bareChangeMs)
+            : capacityBuilt
+              ? 'n/a (its answer never came)'
+              : 'n/a (screen not built)',
         budget: '',
         ok: undefined,
       },
