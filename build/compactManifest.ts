@@ -1,5 +1,5 @@
 import { readFile, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
 /** The app's manifest, as public/ holds it and the build writes it. */
@@ -16,7 +16,7 @@ export function compactManifest(): Plugin {
     name: 'compact-manifest',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
     },
     async writeBundle() {
       const path = join(outDir, MANIFEST);
