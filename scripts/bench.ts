@@ -3,7 +3,8 @@
  * it with the stand-in (in this process, on a free port, control endpoint open) beside a bare
  * HTML page with the login form, and drives Chromium with the CPU slowed 4x and a slow 4G
  * network through the DevTools protocol, each run in a fresh context so that caches are cold,
- * and taps as a phone does (no mouse pointer over the page).
+ * and taps as a phone does (no mouse pointer over the page). The taps that are timed (Log in, the
+ * screen changes) run in a second Chromium that begins frames when the page asks for them.
  * It prints every figure beside its budget, as a table and as JSON, and exits with 1 when a
  * budget of the shipped build is missed. BENCH_RUNS sets the runs per page (9 at least; 9 by
  * default).
@@ -19,6 +20,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../service/accounts';
+import { QUOTAS_ENDPOINT } from '../src/requests/capacity';
 import { SIGN_IN_ENDPOINT } from '../src/requests/signIn';
 import { buildApp, launchChrome, say, startStandIn, type RunningStandIn } from './lib/harness';
 
@@ -35,8 +37,17 @@ const SLOW_4G = {
 };
 const VIEWPORT = { width: 390, height: 844 };
 const BARE_PAGE = '/bench-bare.html';
-/** Screen changes timed one by one (each way counts as one). */
+/** Screen changes timed one by one in each signed-in session (each way counts as one). */
 const TIMED_CHANGES = 30;
+/** Signed-in sessions whose screen changes are timed, each followed by the bare page's. */
+const SESSIONS = 3;
+/**
+ * The timed taps run in a Chromium that begins a frame as soon as the page asks for one, not
+ * at the display's next tick. A tap lands anywhere in the display's 16.7 ms cycle, so the wait
+ * for the tick falls on each figure by chance, up to a whole frame, and is the display's, not
+ * the page's: with it, the same build gave medians of 7.7 to 24.1 ms for menu <-> capacity.
+ */
+const FRAMES_WHEN_ASKED = ['--disable-gpu-vsync', '--disable-frame-rate-limit'];
 const FEW_CHANGES = 10;
 const MANY_CHANGES = 200;
 
@@ -46,10 +57,10 @@ const BUDGET = {
   heapRatio: 1.3,
   screenChangeMs: 16,
   /**
-   * Tap to menu on a first visit, beyond the sign-in request's time on the network: what the
-   * bare page takes beyond it for the same sign-in, plus this (one frame). The bare page's part
-   * is the browser's own (the tap's dispatch, the request's start, its answer reaching the page),
-   * which no page avoids: at CPU x4 it alone takes two frames or more.
+   * Tap to menu on a first visit, beyond the sign-in request's time on the network: at most this
+   * (one frame) beyond what the bare page takes for the same sign-in in the same run. The bare
+   * page's part is the browser's own (the tap's dispatch, the request's start, its answer
+   * reaching the page), which no page avoids: at CPU x4 it alone takes two frames or more.
    */
   signInFrameMs: 1000 / 60,
   heapGrowthBytes: 1024 * 1024,
@@ -185,6 +196,44 @@ function timedChange({ tap, root }: { tap: string; root: string }): Promise<numb
       requestAnimationFrame(() => resolve(performance.now() - start));
     });
     observer.observe(document.body, { childList: true, subtree: true });
+    target.click();
+  });
+}
+
+/** A screen change: from the tap until the new screen's frame is due, and until it is drawn. */
+interface ScreenChange {
+  frameMs: number;
+  drawnMs: number;
+}
+
+/**
+ * Taps `tap`, whose screen is built in the tap's own task (a screen change), and answers when
+ * the first frame after the tap begins with `root` in the page, and when that frame has been
+ * drawn. The frame is asked for before the tap, so that its callback comes before any the app
+ * asks for, and the task it posts runs once the frame is drawn, before the effects that the
+ * screens run after their first frame. Page source text, as timedChange is.
+ */
+function timedScreenChange({ tap, root }: { tap: string; root: string }): Promise<ScreenChange> {
+  const target = document.querySelector<HTMLElement>(tap);
+  if (!target) return Promise.reject(new Error(`nothing to tap at ${tap}`));
+  return new Promise((resolve, reject) => {
+    const start = performance.now();
+    requestAnimationFrame(() => {
+      const frameMs = performance.now() - start;
+      if (!document.querySelector(root)) {
+        reject(new Error(`${root} was not in the first frame after the tap on ${tap}`));
+        return;
+      }
+      const drawn = new MessageChannel();
+      drawn.port1.onmessage = () => {
+        const drawnMs = performance.now() - start;
+        // An open port and its listener would stay in the page's counts.
+        drawn.port1.close();
+        drawn.port2.close();
+        resolve({ frameMs, drawnMs });
+      };
+      drawn.port2.postMessage(null);
+    });
     target.click();
   });
 }
@@ -433,15 +482,13 @@ const pageStyles = () =>
     .flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText))
     .join('\n');
 
-/** The median screen change of the bare page that builds the same two screens. */
-async function bareScreenChange(browser: Browser, trees: ScreenTrees): Promise<number> {
+/** The screen changes of the bare page that builds the same two screens. */
+async function bareScreenChanges(browser: Browser, trees: ScreenTrees): Promise<ScreenChange[]> {
   const throttled = await throttledPage(browser);
   try {
     await throttled.page.setContent(bareScreensHtml(trees.menu, trees.capacity, trees.css));
     await throttled.page.locator(MENU_ROOT).waitFor();
-    const times: number[] = [];
-    while (times.length < TIMED_CHANGES) times.push(...(await roundTrip(throttled.page, CAPACITY)));
-    return median(times);
+    return await timedChanges(throttled.page, CAPACITY);
   } finally {
     await throttled.context.close();
   }
@@ -510,13 +557,20 @@ async function firstSignIn(browser: Browser, url: string): Promise<SignIn> {
   }
 }
 
-/** One change there and one back; answers both times. */
-async function roundTrip(page: Page, screens: Screens): Promise<[number, number]> {
+/** One change there and one back, each once the page is idle. */
+async function roundTrip(page: Page, screens: Screens): Promise<[ScreenChange, ScreenChange]> {
   await page.evaluate(pageIdle);
-  const there = await page.evaluate(timedChange, { tap: screens.tap, root: screens.root });
+  const there = await page.evaluate(timedScreenChange, { tap: screens.tap, root: screens.root });
   await page.evaluate(pageIdle);
-  const back = await page.evaluate(timedChange, { tap: screens.back, root: MENU_ROOT });
+  const back = await page.evaluate(timedScreenChange, { tap: screens.back, root: MENU_ROOT });
   return [there, back];
+}
+
+/** TIMED_CHANGES changes between the menu and `screens`, timed one by one. */
+async function timedChanges(page: Page, screens: Screens): Promise<ScreenChange[]> {
+  const changes: ScreenChange[] = [];
+  while (changes.length < TIMED_CHANGES) changes.push(...(await roundTrip(page, screens)));
+  return changes;
 }
 
 /**
@@ -586,6 +640,64 @@ async function footprint({ page, cdp }: Throttled): Promise<Footprint> {
   return { heapBytes, liveTimers, listeners: counters.jsEventListeners, nodes: counters.nodes };
 }
 
+/** What one signed-in session of screen changes gives. */
+interface ChangeSession {
+  /** Whether the capacity screen is built (not its placeholder): until it is, none is timed. */
+  capacityBuilt: boolean;
+  capacity: ScreenChange[];
+  /** Capacity requests sent while its stored answer was fresh: there should be none. */
+  capacityRequests: number;
+  contact: ScreenChange[];
+  /** The two screens' trees and the styles, for the bare page; once its answer is shown. */
+  trees?: ScreenTrees;
+  /** With `churn` only: the footprint after FEW_CHANGES and after MANY_CHANGES more changes. */
+  churn?: { between: string; few: Footprint; many: Footprint };
+}
+
+/**
+ * Signs in as demo.full and times TIMED_CHANGES changes between the menu and capacity (its
+ * answer stored) and as many between the menu and contact; with `churn`, then changes
+ * MANY_CHANGES times more and counts what is left behind.
+ */
+async function changeSession(
+  browser: Browser,
+  origin: string,
+  churn: boolean,
+): Promise<ChangeSession> {
+  const session = await signedIn(browser, origin);
+  const { page } = session;
+  try {
+    let quotaRequests = 0;
+    page.on('request', (request) => {
+      if (request.url().includes(QUOTAS_ENDPOINT)) quotaRequests += 1;
+    });
+    const { built, trees } = await capacityReady(page);
+    const requestsBefore = quotaRequests;
+    const capacity = built ? await timedChanges(page, CAPACITY) : [];
+    const timed = {
+      capacityBuilt: built,
+      capacity,
+      capacityRequests: quotaRequests - requestsBefore,
+      contact: await timedChanges(page, CONTACT),
+      trees,
+    };
+    if (!churn) return timed;
+    const between = built ? CAPACITY : CONTACT;
+    say(`bench: ${MANY_CHANGES} screen changes, menu and ${between.root}`);
+    let changes = 0;
+    const changeUntil = async (count: number) => {
+      for (; changes < count; changes += 2) await roundTrip(page, between);
+    };
+    await changeUntil(FEW_CHANGES);
+    const few = await footprint(session);
+    await changeUntil(MANY_CHANGES);
+    const many = await footprint(session);
+    return { ...timed, churn: { between: between.root, few, many } };
+  } finally {
+    await session.context.close();
+  }
+}
+
 // ---- The run -----------------------------------------------------------------------------
 
 interface Row {
@@ -621,6 +733,8 @@ interface StartFigures {
   tapToMenuMs: number;
   signInMs: number;
   beyondSignInMs: number;
+  /** Beyond the sign-in request, less the bare page's figure of the same run (median). */
+  beyondBareMs: number;
 }
 
 async function main(): Promise<number> {
@@ -642,6 +756,7 @@ async function main(): Promise<number> {
     return service.origin;
   };
   const browser = await launchChrome();
+  const timingBrowser = await launchChrome(FRAMES_WHEN_ASKED);
   try {
     say(`bench: ${RUNS} cold visits of each variant and of the bare page, interleaved`);
     const visits = new Map<string, Visit[]>();
@@ -680,13 +795,19 @@ async function main(): Promise<number> {
         if (!page) continue;
         signIns.set(page.key, [
           ...(signIns.get(page.key) ?? []),
-          await firstSignIn(browser, page.url),
+          await firstSignIn(timingBrowser, page.url),
         ]);
       }
     }
-    const beyondSignIn = (ins: readonly SignIn[]) =>
-      median(ins.map((v) => v.tapToMenuMs - v.signInMs));
-    const beyondSignInBare = beyondSignIn(signIns.get('bare') ?? []);
+    const beyond = (v: SignIn) => v.tapToMenuMs - v.signInMs;
+    const bareIns = signIns.get('bare') ?? [];
+    const beyondSignInBare = median(bareIns.map(beyond));
+    /**
+     * Each run's figure less the bare page's of the same run, which came just before or after
+     * it: the machine's speed drifts over a bench, and a pair shares it.
+     */
+    const beyondBare = (ins: readonly SignIn[]) =>
+      median(ins.map((v, run) => beyond(v) - (bareIns[run] ? beyond(bareIns[run]) : NaN)));
 
     const figures = new Map<VariantName, StartFigures>();
     for (const { name } of VARIANTS) {
@@ -710,44 +831,46 @@ async function main(): Promise<number> {
         wireByPath: Object.fromEntries(firstVisit),
         tapToMenuMs: median(ins.map((v) => v.tapToMenuMs)),
         signInMs: median(ins.map((v) => v.signInMs)),
-        beyondSignInMs: beyondSignIn(ins),
+        beyondSignInMs: median(ins.map(beyond)),
+        beyondBareMs: beyondBare(ins),
       });
     }
 
-    say('bench: screen changes, signed in as demo.full');
-    const session = await signedIn(browser, origin('inline'));
-    const quotaRequests: string[] = [];
-    session.page.on('request', (request) => {
-      if (request.url().includes('Quotas.aspx')) quotaRequests.push(request.url());
-    });
-    const capacity = await capacityReady(session.page);
-    const capacityBuilt = capacity.built;
-    const requestsBefore = quotaRequests.length;
-    const timed = async (screens: Screens) => {
-      const times: number[] = [];
-      while (times.length < TIMED_CHANGES) times.push(...(await roundTrip(session.page, screens)));
-      return median(times);
+    say(`bench: screen changes in ${SESSIONS} signed-in sessions, each beside the bare page's`);
+    const sessions: ChangeSession[] = [];
+    const bareChanges: ScreenChange[][] = [];
+    for (let run = 0; run < SESSIONS; run++) {
+      const session = await changeSession(timingBrowser, origin('inline'), run === 0);
+      sessions.push(session);
+      const trees = sessions.find((s) => s.trees)?.trees;
+      if (trees) bareChanges.push(await bareScreenChanges(timingBrowser, trees));
+    }
+    const churn = sessions[0]?.churn;
+    if (!churn) throw new Error('the first session counted no footprint');
+    const { few, many } = churn;
+    const capacityBuilt = sessions.every((s) => s.capacityBuilt);
+    const capacityRequests = sessions.reduce((sum, s) => sum + s.capacityRequests, 0);
+    /** The median of every session's changes, each figure apart. */
+    const changeMedians = (lists: readonly (readonly ScreenChange[])[]) => {
+      const all = lists.flat();
+      return all.length === 0
+        ? undefined
+        : {
+            frameMs: median(all.map((c) => c.frameMs)),
+            drawnMs: median(all.map((c) => c.drawnMs)),
+          };
     };
-    const capacityMs = capacityBuilt ? await timed(CAPACITY) : undefined;
-    const capacityRequests = quotaRequests.length - requestsBefore;
-    const contactMs = await timed(CONTACT);
-
-    const churn = capacityBuilt ? CAPACITY : CONTACT;
-    say(`bench: ${MANY_CHANGES} screen changes, menu and ${churn.root}`);
-    let changes = 0;
-    const changeUntil = async (count: number) => {
-      for (; changes < count; changes += 2) await roundTrip(session.page, churn);
-    };
-    await changeUntil(FEW_CHANGES);
-    const few = await footprint(session);
-    await changeUntil(MANY_CHANGES);
-    const many = await footprint(session);
-    const bareChangeMs = capacity.trees
-      ? await bareScreenChange(browser, capacity.trees)
+    const capacityChange = capacityBuilt
+      ? changeMedians(sessions.map((s) => s.capacity))
       : undefined;
-    await session.context.close();
+    const contactChange = changeMedians(sessions.map((s) => s.contact));
+    const bareChange = changeMedians(bareChanges);
+    if (!contactChange) throw new Error('no screen change was timed');
+    const sessionMedians = (lists: readonly (readonly ScreenChange[])[]) =>
+      lists.map((list) => median(list.map((c) => c.frameMs)));
 
     const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`;
+    const bareMissing = capacityBuilt ? 'n/a (its answer never came)' : 'n/a (screen not built)';
     const ms = (value: number) => `${value.toFixed(1)} ms`;
     const rows: Row[] = [
       { figure: 'ready, bare page (median)', value: ms(readyBare), budget: '', ok: undefined },
@@ -820,41 +943,51 @@ async function main(): Promise<number> {
           ok: undefined,
         },
         {
-          figure: at('Log in to menu beyond the sign-in request'),
-          value: `${f.beyondSignInMs.toFixed(1)} ms`,
-          budget: `<= bare + ${BUDGET.signInFrameMs.toFixed(1)} ms (${ms(beyondSignInBare + BUDGET.signInFrameMs)})`,
-          ok: f.beyondSignInMs <= beyondSignInBare + BUDGET.signInFrameMs,
+          figure: at('Log in to menu beyond the sign-in request (median)'),
+          value: ms(f.beyondSignInMs),
+          budget: '',
+          ok: undefined,
+        },
+        {
+          figure: at('Log in to menu beyond the bare page, run by run (median)'),
+          value: ms(f.beyondBareMs),
+          budget: `<= ${ms(BUDGET.signInFrameMs)}`,
+          ok: f.beyondBareMs <= BUDGET.signInFrameMs,
         },
       ];
       rows.push(...variantRows.map((row) => ({ ...row, comparison })));
     }
     rows.push(
       {
-        figure: 'screen change, menu <-> capacity (median)',
+        figure: 'screen change, menu <-> capacity: frame due (median)',
         value:
-          capacityMs === undefined
+          capacityChange === undefined
             ? 'n/a (screen not built)'
-            : `${ms(capacityMs)}${capacityRequests > 0 ? ` (${capacityRequests} requests!)` : ''}`,
+            : `${ms(capacityChange.frameMs)}${capacityRequests > 0 ? ` (${capacityRequests} requests!)` : ''}`,
         budget: `< ${BUDGET.screenChangeMs} ms, no request`,
         ok:
-          capacityMs === undefined
+          capacityChange === undefined
             ? undefined
-            : capacityMs < BUDGET.screenChangeMs && capacityRequests === 0,
+            : capacityChange.frameMs < BUDGET.screenChangeMs && capacityRequests === 0,
       },
       {
-        figure: 'screen change, menu <-> capacity, bare page (median)',
-        value:
-          bareChangeMs !== undefined
-            ? ms(bareChangeMs)
-            : capacityBuilt
-              ? 'n/a (its answer never came)'
-              : 'n/a (screen not built)',
+        figure: 'screen change, menu <-> capacity: frame due, bare page (median)',
+        value: bareChange ? ms(bareChange.frameMs) : bareMissing,
         budget: '',
         ok: undefined,
       },
       {
-        figure: 'screen change, menu <-> contact (median)',
-        value: ms(contactMs),
+        figure: 'screen change, menu <-> capacity: drawn, app / bare page (median)',
+        value:
+          capacityChange && bareChange
+            ? `${ms(capacityChange.drawnMs)} / ${ms(bareChange.drawnMs)}`
+            : bareMissing,
+        budget: '',
+        ok: undefined,
+      },
+      {
+        figure: 'screen change, menu <-> contact: frame due, drawn (median)',
+        value: `${ms(contactChange.frameMs)}, ${ms(contactChange.drawnMs)}`,
         budget: '',
         ok: undefined,
       },
@@ -893,13 +1026,22 @@ async function main(): Promise<number> {
         [...visits].map(([key, list]) => [key, list.map((v) => v.readyMs)]),
       ),
       screenChange: {
-        capacityMs: capacityMs ?? null,
+        sessions: SESSIONS,
+        capacity: capacityChange ?? null,
         capacityRequests,
-        contactMs,
         capacityBuilt,
-        bareCapacityMs: bareChangeMs ?? null,
+        contact: contactChange,
+        bareCapacity: bareChange ?? null,
+        sessionMediansFrameMs: {
+          capacity: sessionMedians(sessions.map((s) => s.capacity)),
+          bareCapacity: sessionMedians(bareChanges),
+        },
       },
-      churn: { between: churn.root, [`after${FEW_CHANGES}`]: few, [`after${MANY_CHANGES}`]: many },
+      churn: {
+        between: churn.between,
+        [`after${FEW_CHANGES}`]: few,
+        [`after${MANY_CHANGES}`]: many,
+      },
       budgets: BUDGET,
       missed: rows.filter((row) => row.ok === false && !row.comparison).map((row) => row.figure),
       overBudgetNotShipped: rows
@@ -911,6 +1053,7 @@ async function main(): Promise<number> {
     return report.missed.length > 0 ? 1 : 0;
   } finally {
     await browser.close();
+    await timingBrowser.close();
     for (const service of services.values()) await service.close();
     for (const site of sites.values()) await rm(site, { recursive: true, force: true });
   }

@@ -20,8 +20,9 @@ export function findChrome(): string {
   return chrome;
 }
 
-export function launchChrome(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChrome() });
+/** Chromium, headless, with `args` added to its command line. */
+export function launchChrome(args: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: findChrome(), args: [...args] });
 }
 
 /**
