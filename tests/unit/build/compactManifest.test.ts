@@ -1,6 +1,6 @@
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { isAbsolute, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { compactManifest } from '../../../build/compactManifest';
 
@@ -11,7 +11,7 @@ afterEach(() => rm(root, { recursive: true, force: true }));
 async function build(outDir: (root: string) => string): Promise<string> {
   root = await mkdtemp(join(tmpdir(), 'compact-manifest-'));
   const out = outDir(root);
-  const written = out.startsWith('/') ? out : join(root, out);
+  const written = isAbsolute(out) ? out : join(root, out);
   await mkdir(written, { recursive: true });
   await writeFile(
     join(written, 'manifest.webmanifest'),
