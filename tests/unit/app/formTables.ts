@@ -17,6 +17,9 @@ export const DANGEROUS = {
 
 export type OutwardValues = Record<OutwardName, string>;
 
+/** When the outward tables run: 10 June 2026, in the morning, local time. */
+export const TABLE_NOW = new Date(2026, 5, 10, 9, 15);
+
 /** An outward form that passes on 10 June 2026: every required field filled, every load on NO. */
 export const FILLED_OUTWARD: OutwardValues = {
   REQNAME: 'demo.full',
@@ -48,6 +51,16 @@ export const UNTOUCHED_OUTWARD: Partial<OutwardValues> = {
   IMMAT: '',
   LENGTH: '0',
 };
+
+/** Runs an outward table on FILLED_OUTWARD with these changes, as expectOutcome does. */
+export function expectOutward(
+  values: Partial<OutwardValues>,
+  tests: readonly FormTest<OutwardName>[],
+  red: readonly OutwardName[],
+  message: Message,
+): void {
+  expectOutcome({ ...FILLED_OUTWARD, ...values }, tests, red, message);
+}
 
 /** Runs the table on the values: exactly these marks red (in any order), and this message. */
 export function expectOutcome<K extends string>(

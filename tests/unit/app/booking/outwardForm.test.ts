@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { FormTest } from '../../../../src/booking/formKit';
 import {
   DETAIL_TESTS,
   outwardDateTest,
@@ -9,28 +8,17 @@ import {
 } from '../../../../src/booking/outwardForm';
 import {
   DEPARTURE,
-  expectOutcome as expectTable,
+  expectOutward,
   FILLED_OUTWARD,
+  TABLE_NOW,
   type Message,
   type OutwardValues,
 } from '../formTables';
 
-// 10 June 2026, in the morning, local time.
-const NOW = new Date(2026, 5, 10, 9, 15);
 const LATE = new Date(2026, 5, 10, 23, 59, 59);
 const MIDNIGHT = new Date(2026, 5, 11, 0, 0, 0);
 const LEAP_DAY = new Date(2028, 1, 29, 12, 0);
 const YEAR_END = new Date(2026, 11, 31, 8, 0);
-
-/** The values of a passing outward form with these changes; the shared tables run on them. */
-function expectOutcome(
-  values: Partial<OutwardValues>,
-  tests: readonly FormTest<OutwardName>[],
-  red: OutwardName[],
-  message: Message,
-) {
-  expectTable({ ...FILLED_OUTWARD, ...values }, tests, red, message);
-}
 
 describe('PRESENCE_TESTS', () => {
   it.each<[string, Partial<OutwardValues>, OutwardName[]]>([
@@ -47,7 +35,7 @@ describe('PRESENCE_TESTS', () => {
       ['REQNAME', 'DIROUT', 'datepicker'],
     ],
   ])('%s, no message', (_case, values, red) => {
-    expectOutcome(values, PRESENCE_TESTS, red, undefined);
+    expectOutward(values, PRESENCE_TESTS, red, undefined);
   });
 });
 
@@ -68,9 +56,9 @@ describe('outwardDateTest', () => {
     ['a two-digit year', '13/06/26', false],
   ])('%s (%s): passes %s, whether empty fails or not', (_case, date, passes) => {
     for (const emptyFails of [false, true]) {
-      expectOutcome(
+      expectOutward(
         { datepicker: date },
-        [outwardDateTest(NOW, { emptyFails })],
+        [outwardDateTest(TABLE_NOW, { emptyFails })],
         passes ? [] : ['datepicker'],
         passes ? undefined : DEPARTURE,
       );
@@ -82,9 +70,9 @@ describe('outwardDateTest', () => {
     ['a month 13 is no month', '01/13/2026'],
     ['a month 00 is no month', '15/00/2027'],
   ])('%s (%s)', (_case, date) => {
-    expectOutcome(
+    expectOutward(
       { datepicker: date },
-      [outwardDateTest(NOW, { emptyFails: true })],
+      [outwardDateTest(TABLE_NOW, { emptyFails: true })],
       ['datepicker'],
       DEPARTURE,
     );
@@ -94,7 +82,7 @@ describe('outwardDateTest', () => {
     ['the single journey leaves an empty date to the presence test', false, [], undefined],
     ['the round trip fails an empty date with its message', true, ['datepicker'], DEPARTURE],
   ])('%s', (_case, emptyFails, red, message) => {
-    expectOutcome({ datepicker: '' }, [outwardDateTest(NOW, { emptyFails })], red, message);
+    expectOutward({ datepicker: '' }, [outwardDateTest(TABLE_NOW, { emptyFails })], red, message);
   });
 
   it.each<[string, Date, string, boolean]>([
@@ -108,7 +96,7 @@ describe('outwardDateTest', () => {
     ['on 31 December, 1 January a year ahead fails', YEAR_END, '01/01/2028', false],
     ['on 31 December, 1 January of the next year passes', YEAR_END, '01/01/2027', true],
   ])('%s', (_case, now, date, passes) => {
-    expectOutcome(
+    expectOutward(
       { datepicker: date },
       [outwardDateTest(now, { emptyFails: true })],
       passes ? [] : ['datepicker'],
@@ -140,7 +128,7 @@ describe('DETAIL_TESTS', () => {
       ['REFOUT', 'DRIVERLANG', 'IMMAT', 'LENGTH'],
     ],
   ])('%s, no message', (_case, values, red) => {
-    expectOutcome(values, DETAIL_TESTS, red, undefined);
+    expectOutward(values, DETAIL_TESTS, red, undefined);
   });
 });
 
@@ -156,7 +144,11 @@ function leaveAll(values: OutwardValues): OutwardValues {
 }
 
 describe('the registration and haulier filters, then the shared tests', () => {
-  const TABLE = [...PRESENCE_TESTS, outwardDateTest(NOW, { emptyFails: false }), ...DETAIL_TESTS];
+  const TABLE = [
+    ...PRESENCE_TESTS,
+    outwardDateTest(TABLE_NOW, { emptyFails: false }),
+    ...DETAIL_TESTS,
+  ];
 
   it.each<[string, Partial<OutwardValues>, Partial<OutwardValues>, OutwardName[]]>([
     [
@@ -188,6 +180,6 @@ describe('the registration and haulier filters, then the shared tests', () => {
   ])('%s', (_case, typed, left, red) => {
     const values = leaveAll({ ...FILLED_OUTWARD, ...typed });
     expect(values).toEqual({ ...FILLED_OUTWARD, ...left });
-    expectOutcome(values, TABLE, red, undefined);
+    expectOutward(values, TABLE, red, undefined);
   });
 });

@@ -4,15 +4,14 @@ import { tests } from '../../../../../src/screens/Eticket/single';
 import {
   DANGEROUS,
   DEPARTURE,
-  expectOutcome as expectTable,
-  FILLED_OUTWARD,
+  expectOutward,
+  TABLE_NOW,
   UNTOUCHED_OUTWARD,
   type Message,
   type OutwardValues,
 } from '../../formTables';
 
-// 10 June 2026, in the morning, local time.
-const NOW = new Date(2026, 5, 10, 9, 15);
+const TABLE = tests(TABLE_NOW);
 
 describe('the single journey table', () => {
   it.each<[string, Partial<OutwardValues>, OutwardName[], Message]>([
@@ -36,7 +35,7 @@ describe('the single journey table', () => {
     ['no length', { LENGTH: '0' }, ['LENGTH'], undefined],
     ['a trailer and a haulier', { TRAILER: 'TR42', DRIVERNAME: 'HAULCO' }, [], undefined],
   ])('%s', (_case, values, red, message) => {
-    expectOutcome(values, red, message);
+    expectOutward(values, TABLE, red, message);
   });
 
   describe('a date that is there must be one that can be travelled', () => {
@@ -52,7 +51,7 @@ describe('the single journey table', () => {
       // The presence test alone: the label turns red, the message line stays hidden.
       ['an empty date', '', ['datepicker'], undefined],
     ])('%s (%s)', (_case, datepicker, red, message) => {
-      expectOutcome({ datepicker }, red, message);
+      expectOutward({ datepicker }, TABLE, red, message);
     });
   });
 
@@ -83,7 +82,7 @@ describe('the single journey table', () => {
         undefined,
       ],
     ])('%s', (_case, values, red, message) => {
-      expectOutcome(values, red, message);
+      expectOutward(values, TABLE, red, message);
     });
   });
 
@@ -124,11 +123,7 @@ describe('the single journey table', () => {
         DANGEROUS,
       ],
     ])('%s', (_case, values, red, message) => {
-      expectOutcome(values, red, message);
+      expectOutward(values, TABLE, red, message);
     });
   });
 });
-
-function expectOutcome(values: Partial<OutwardValues>, red: OutwardName[], message: Message) {
-  expectTable({ ...FILLED_OUTWARD, ...values }, tests(NOW), red, message);
-}

@@ -4,15 +4,14 @@ import { tests } from '../../../../../src/screens/Eticket/step1';
 import {
   DANGEROUS,
   DEPARTURE,
-  expectOutcome as expectTable,
-  FILLED_OUTWARD,
+  expectOutward,
+  TABLE_NOW,
   UNTOUCHED_OUTWARD,
   type Message,
   type OutwardValues,
 } from '../../formTables';
 
-// 10 June 2026, in the morning, local time.
-const NOW = new Date(2026, 5, 10, 9, 15);
+const TABLE = tests(TABLE_NOW);
 
 /** Each box ticked, and YES on its question, as the form shows a box only then. */
 function ticked(...boxes: TickBoxName[]): Partial<OutwardValues> {
@@ -44,7 +43,7 @@ describe('the round trip outward table', () => {
     ['no length', { LENGTH: '0' }, ['LENGTH'], undefined],
     ['a trailer and a haulier', { TRAILER: 'TR42', DRIVERNAME: 'OLDHAULIER' }, [], undefined],
   ])('%s', (_case, values, red, message) => {
-    expectOutcome(values, red, message);
+    expectOutward(values, TABLE, red, message);
   });
 
   describe('the outward date', () => {
@@ -59,7 +58,7 @@ describe('the round trip outward table', () => {
       // Unlike the single journey, an empty date fails the date test too, with its message.
       ['no date chosen', '', ['datepicker'], DEPARTURE],
     ])('%s (%s)', (_case, datepicker, red, message) => {
-      expectOutcome({ datepicker }, red, message);
+      expectOutward({ datepicker }, TABLE, red, message);
     });
   });
 
@@ -84,7 +83,7 @@ describe('the round trip outward table', () => {
         ['refrigerated'],
       ],
     ])('%s, no message', (_case, values, red) => {
-      expectOutcome(values, red, undefined);
+      expectOutward(values, TABLE, red, undefined);
     });
   });
 
@@ -110,7 +109,7 @@ describe('the round trip outward table', () => {
       ['empty and refrigerated the same way', ticked('emptyCAFO', 'refriCAFO'), [], undefined],
       ['ADR and refrigerated the same way', ticked('adrFOCA', 'refriFOCA'), [], undefined],
     ])('%s', (_case, values, red, message) => {
-      expectOutcome(values, red, message);
+      expectOutward(values, TABLE, red, message);
     });
   });
 
@@ -135,11 +134,7 @@ describe('the round trip outward table', () => {
         DEPARTURE,
       ],
     ])('%s', (_case, values, red, message) => {
-      expectOutcome(values, red, message);
+      expectOutward(values, TABLE, red, message);
     });
   });
 });
-
-function expectOutcome(values: Partial<OutwardValues>, red: OutwardName[], message: Message) {
-  expectTable({ ...FILLED_OUTWARD, ...values }, tests(NOW), red, message);
-}
