@@ -7,7 +7,7 @@
  * screen changes) run in a second Chromium that begins frames when the page asks for them.
  * It prints every figure beside its budget, as a table and as JSON, and exits with 1 when a
  * budget of the shipped build is missed. BENCH_RUNS sets the runs per page (9 at least; 9 by
- * default).
+ * default); Log in to menu takes three times as many.
  *
  * The login screen's figures are taken for two builds side by side, their visits interleaved:
  * the entry carried in the page (the default, shipped) and the entry as an ordinary module
@@ -25,6 +25,12 @@ import { SIGN_IN_ENDPOINT } from '../src/requests/signIn';
 import { buildApp, launchChrome, say, startStandIn, type RunningStandIn } from './lib/harness';
 
 const RUNS = Math.max(9, Number(process.env.BENCH_RUNS ?? 9) || 9);
+/**
+ * First sign-ins of each page. Their pairs (the app's and the bare page's, one after the other)
+ * scatter widely, as the machine's speed changes between two visits: the median of RUNS pairs
+ * went from 12 to 24 ms between benches of the same build.
+ */
+const SIGN_IN_RUNS = 3 * RUNS;
 /** The whole bench gives up after this long, so that it never hangs a terminal. */
 const GIVE_UP_MS = 12 * 60_000;
 const CPU_SLOWDOWN = 4;
@@ -59,8 +65,9 @@ const BUDGET = {
   /**
    * Tap to menu on a first visit, beyond the sign-in request's time on the network: at most this
    * (one frame) beyond what the bare page takes for the same sign-in in the same run. The bare
-   * page's part is the browser's own (the tap's dispatch, the request's start, its answer
-   * reaching the page), which no page avoids: at CPU x4 it alone takes two frames or more.
+   * page's part is what no page of these two screens avoids: the tap's dispatch, the loading
+   * panel shown, the request's start, its answer reaching the page, the menu's nodes and their
+   * styles and layout. At CPU x4 it alone takes two frames or more.
    */
   signInFrameMs: 1000 / 60,
   heapGrowthBytes: 1024 * 1024,
@@ -82,44 +89,6 @@ const BARE_HTML = `<!doctype html>
 `;
 
 const BARE_SIGN_IN_PAGE = '/bench-bare-signin.html';
-/**
- * The bare form that signs in as the app does and then shows a list of the menu's buttons,
- * with nothing else: what the browser itself takes between the tap and a menu, beside the app's
- * figure.
- */
-const BARE_SIGN_IN_HTML = BARE_HTML.replace('<form ', '<div data-screen="index"><form ')
-  .replace('</form>', '</form></div>')
-  .replace(
-    '</body>',
-    `<script>
-document.querySelector('form').addEventListener('submit', (event) => {
-  event.preventDefault();
-  const field = (id) => [id, document.getElementById(id).value];
-  fetch('/haulpass/mobileApp/${SIGN_IN_ENDPOINT}', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams([field('nom'), field('pswd'), field('acc')]).toString(),
-  })
-    .then((answer) => answer.text())
-    .then((text) => {
-      const doc = new DOMParser().parseFromString(text, 'text/xml');
-      if (doc.getElementsByTagName('rep')[0]?.textContent !== 'OK') return;
-      const menu = document.createElement('div');
-      menu.setAttribute('data-screen', 'Menu/menu');
-      const list = document.createElement('ul');
-      for (const label of ['Booking', 'My bookings', 'Capacity', 'Terminal info', 'Contact Us', 'Log out']) {
-        const button = document.createElement('button');
-        button.type = 'button';
-        button.textContent = label;
-        list.append(document.createElement('li'));
-        list.lastChild.append(button);
-      }
-      menu.append(list);
-      document.body.replaceChildren(menu);
-    });
-});
-</script></body>`,
-  );
 
 const median = (values: readonly number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -440,16 +409,10 @@ const SHOWN_TREE = `(() => {
 })()`;
 
 /**
- * The same two screens built by a bare page from their trees, with the app's styles and no
- * framework: each tap builds the other screen afresh with one DOM call per node and attribute,
- * the least a screen change can cost.
+ * Page source text: `build(tree)` makes an element and its children from a Tree with one DOM
+ * call per node and attribute, the least a screen built afresh can cost.
  */
-function bareScreensHtml(menu: Tree, capacity: Tree, css: string): string {
-  return `<!doctype html><html lang="en-GB"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1"><style>${css}</style></head>
-<body><div id="app"></div><script>
-const trees = ${JSON.stringify({ menu, capacity }).replace(/</g, '\\u003c')};
-const build = (tree) => {
+const BUILD_TREE = `const build = (tree) => {
   if (typeof tree === 'string') return document.createTextNode(tree);
   const [tag, svg, attributes, children] = tree;
   const element = svg
@@ -458,7 +421,25 @@ const build = (tree) => {
   for (const name in attributes) element.setAttribute(name, attributes[name]);
   for (const child of children) element.append(build(child));
   return element;
-};
+};`;
+
+/** A bare page's head with the app's styles, and its body's start. */
+const bareHead = (css: string) => `<!doctype html><html lang="en-GB"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>Freight Services</title>
+<style>${css.replace(/<\/style/gi, '<\\/style')}</style></head>
+<body><div id="app"></div>`;
+
+/** Trees as page source text, inside a script. */
+const treesSource = (trees: Record<string, Tree>) => JSON.stringify(trees).replace(/</g, '\\u003c');
+
+/**
+ * The same two screens built by a bare page from their trees, with the app's styles and no
+ * framework: each tap builds the other screen afresh.
+ */
+function bareScreensHtml(menu: Tree, capacity: Tree, css: string): string {
+  return `${bareHead(css)}<script>
+const trees = ${treesSource({ menu, capacity })};
+${BUILD_TREE}
 const app = document.getElementById('app');
 const show = (name) => app.replaceChildren(build(trees[name]));
 app.addEventListener('click', (event) => {
@@ -467,6 +448,45 @@ app.addEventListener('click', (event) => {
   else if (id === 'back' || id === 'home') show('menu');
 });
 show('menu');
+</script></body></html>`;
+}
+
+/** The login screen as the app shows it before the tap, the menu after it, and the styles. */
+interface SignInTrees {
+  login: Tree;
+  menu: Tree;
+  css: string;
+}
+
+/**
+ * The login screen and the menu built by a bare page from the app's trees, with its styles and
+ * no framework. Log in shows the veil and the loading panel, as the app must while it waits,
+ * and signs in as the app does; an accepted answer builds the menu afresh. What the browser
+ * itself takes between the tap and this menu, beside the app's figure.
+ */
+function bareSignInHtml({ login, menu, css }: SignInTrees): string {
+  return `${bareHead(css)}<script>
+const trees = ${treesSource({ login, menu })};
+${BUILD_TREE}
+const app = document.getElementById('app');
+app.replaceChildren(build(trees.login));
+document.querySelector('form').addEventListener('submit', (event) => {
+  event.preventDefault();
+  document.getElementById('aff').hidden = false;
+  document.getElementById('loader').hidden = false;
+  const field = (id) => [id, document.getElementById(id).value];
+  fetch('/haulpass/mobileApp/${SIGN_IN_ENDPOINT}', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams([field('nom'), field('pswd'), field('acc')]).toString(),
+  })
+    .then((answer) => answer.text())
+    .then((text) => {
+      const doc = new DOMParser().parseFromString(text, 'text/xml');
+      if (doc.getElementsByTagName('rep')[0]?.textContent !== 'OK') return;
+      app.replaceChildren(build(trees.menu));
+    });
+});
 </script></body></html>`;
 }
 
@@ -494,9 +514,24 @@ async function bareScreenChanges(browser: Browser, trees: ScreenTrees): Promise<
   }
 }
 
-async function signedIn(browser: Browser, origin: string): Promise<Throttled> {
+/** Types demo.full's identity into the login form. */
+async function typeIdentity(page: Page): Promise<void> {
   const full = DEMO_ACCOUNTS.find((account) => account.user === 'demo.full');
   if (!full) throw new Error('no demo.full account');
+  await page.fill('#nom', full.user);
+  await page.fill('#pswd', full.password);
+  await page.fill('#acc', full.account);
+}
+
+/** Waits until the app has taken over the login form that the page showed before it woke. */
+const appAwake = (page: Page) =>
+  polled(
+    page,
+    () => (window.__early === undefined ? true : undefined),
+    'the app never took over the login form',
+  );
+
+async function signedIn(browser: Browser, origin: string): Promise<Throttled> {
   const throttled = await throttledPage(browser);
   const { page } = throttled;
   await page.addInitScript({ content: COUNT_TIMERS });
@@ -512,9 +547,7 @@ async function signedIn(browser: Browser, origin: string): Promise<Throttled> {
     return during === before + 1 && w.__liveTimers === before;
   });
   if (!counted) throw new Error('the live timers cannot be counted in this page');
-  await page.fill('#nom', full.user);
-  await page.fill('#pswd', full.password);
-  await page.fill('#acc', full.account);
+  await typeIdentity(page);
   await page.tap('#Submit1');
   await page.locator(MENU_ROOT).waitFor();
   return throttled;
@@ -530,20 +563,12 @@ interface SignIn {
  * frame due, and the sign-in request's own time (from its start to its last byte) in between.
  */
 async function firstSignIn(browser: Browser, url: string): Promise<SignIn> {
-  const full = DEMO_ACCOUNTS.find((account) => account.user === 'demo.full');
-  if (!full) throw new Error('no demo.full account');
   const { context, page } = await throttledPage(browser);
   try {
     await page.goto(url);
     await page.locator('[data-screen="index"]').waitFor();
-    await page.fill('#nom', full.user);
-    await page.fill('#pswd', full.password);
-    await page.fill('#acc', full.account);
-    await polled(
-      page,
-      () => (window.__early === undefined ? true : undefined),
-      'the app never took over the login form',
-    );
+    await typeIdentity(page);
+    await appAwake(page);
     const tapToMenuMs = await page.evaluate(timedChange, { tap: '#Submit1', root: MENU_ROOT });
     const signInMs = await page.evaluate((endpoint) => {
       const entry = performance
@@ -552,6 +577,27 @@ async function firstSignIn(browser: Browser, url: string): Promise<SignIn> {
       return entry ? entry.responseEnd - entry.startTime : NaN;
     }, SIGN_IN_ENDPOINT);
     return { tapToMenuMs, signInMs };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The login screen with an identity typed, the menu it opens, and the page's styles. */
+async function signInTrees(browser: Browser, origin: string): Promise<SignInTrees> {
+  const { context, page } = await throttledPage(browser);
+  try {
+    await page.goto(`${origin}/`);
+    await page.locator('[data-screen="index"]').waitFor();
+    await typeIdentity(page);
+    await appAwake(page);
+    const login = (await page.evaluate(SHOWN_TREE)) as Tree;
+    await page.tap('#Submit1');
+    await page.locator(MENU_ROOT).waitFor();
+    return {
+      login,
+      menu: (await page.evaluate(SHOWN_TREE)) as Tree,
+      css: await page.evaluate(pageStyles),
+    };
   } finally {
     await context.close();
   }
@@ -745,7 +791,6 @@ async function main(): Promise<number> {
     const site = await mkdtemp(join(tmpdir(), `freight-bench-${variant.name}-`));
     await cp('dist', site, { recursive: true });
     await writeFile(join(site, BARE_PAGE.slice(1)), BARE_HTML);
-    await writeFile(join(site, BARE_SIGN_IN_PAGE.slice(1)), BARE_SIGN_IN_HTML);
     sites.set(variant.name, site);
   }
   const services = new Map<VariantName, RunningStandIn>();
@@ -783,13 +828,19 @@ async function main(): Promise<number> {
     const paintBare = median(bare.map((v) => v.paintMs));
     const heapBare = median(bare.map((v) => v.heapBytes));
 
-    say(`bench: ${RUNS} first sign-ins of each variant and of the bare page, interleaved`);
+    say('bench: the login screen and the menu as the app shows them, for the bare page');
+    const inlineSite = sites.get('inline');
+    if (!inlineSite) throw new Error('no inline build');
+    const signInScreens = await signInTrees(browser, origin('inline'));
+    await writeFile(join(inlineSite, BARE_SIGN_IN_PAGE.slice(1)), bareSignInHtml(signInScreens));
+
+    say(`bench: ${SIGN_IN_RUNS} first sign-ins of each variant and of the bare page, interleaved`);
     const signIns = new Map<VariantName | 'bare', SignIn[]>();
     const signInPages = [
       ...VARIANTS.map(({ name }) => ({ key: name, url: `${origin(name)}/` })),
       { key: 'bare' as const, url: `${origin('inline')}${BARE_SIGN_IN_PAGE}` },
     ];
-    for (let run = 0; run < RUNS; run++) {
+    for (let run = 0; run < SIGN_IN_RUNS; run++) {
       for (let i = 0; i < signInPages.length; i++) {
         const page = signInPages[(run + i) % signInPages.length];
         if (!page) continue;
@@ -1014,6 +1065,7 @@ async function main(): Promise<number> {
     printTable(rows);
     const report = {
       runs: RUNS,
+      signInRuns: SIGN_IN_RUNS,
       conditions: { cpuSlowdown: CPU_SLOWDOWN, network: SLOW_4G, viewport: VIEWPORT },
       bare: {
         readyMs: readyBare,
