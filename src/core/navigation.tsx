@@ -78,6 +78,9 @@ export function App({ services, screens }: { services: AppServices; screens: Scr
     return screenContext(services, opening.place, next.signal, navigate, prefetch);
   }, [services, opening, navigate, prefetch]);
   useEffect(() => () => controller.current?.abort(), []);
+  // The page's selection is made at its first use, which costs a slow phone a millisecond or
+  // two: made once the first screen is up, not at the first move, which clears it.
+  useEffect(() => void document.getSelection(), []);
 
   useEffect(() => {
     reportPageView(services.analytics, opening.place);

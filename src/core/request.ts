@@ -1,4 +1,5 @@
 import type { HttpProgress } from '../platform/http';
+import { readyXmlParser } from './xml';
 import type { ScreenContext } from './screen';
 
 /** A request body: form fields in the order the service expects them, or an XML document. */
@@ -78,5 +79,7 @@ export function serverRequest(
         resolve({ kind: 'other-status', status: answer.status });
       }
     });
+    // Readied while the exchange is under way: the answers are read as XML.
+    readyXmlParser();
   });
 }

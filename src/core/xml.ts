@@ -14,6 +14,21 @@ export function parseXml(text: string): Document | undefined {
   return doc;
 }
 
+let parserReadied = false;
+
+/**
+ * Readies the browser's XML parser once, when the browser is idle: its first use costs a slow
+ * phone a few milliseconds, which the first answer read would otherwise pay for (the sign-in's,
+ * on its way to the menu). Asked for while an exchange is under way.
+ */
+export function readyXmlParser(): void {
+  if (parserReadied) return;
+  parserReadied = true;
+  const parse = () => void parseXml('<ready/>');
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(parse);
+  else setTimeout(parse);
+}
+
 /**
  * The text of the first element of that name, wherever it stands in the document; undefined
  * when there is no such element. An element without content gives the empty text.
