@@ -79,7 +79,7 @@ export function serverRequest(
         resolve({ kind: 'other-status', status: answer.status });
       }
     });
-    // Readied while the exchange is under way: the answers are read as XML.
+    // Readied while the exchange is under way, for the answers that are read as XML.
     readyXmlParser();
   });
 }
