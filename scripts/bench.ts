@@ -432,11 +432,18 @@ const bareHead = (css: string) => `<!doctype html><html lang="en-GB"><head><meta
 /** Trees as page source text, inside a script. */
 const treesSource = (trees: Record<string, Tree>) => JSON.stringify(trees).replace(/</g, '\\u003c');
 
+/** The menu's and the capacity screen's trees as the app shows them, and the page's styles. */
+interface ScreenTrees {
+  menu: Tree;
+  capacity: Tree;
+  css: string;
+}
+
 /**
  * The same two screens built by a bare page from their trees, with the app's styles and no
  * framework: each tap builds the other screen afresh.
  */
-function bareScreensHtml(menu: Tree, capacity: Tree, css: string): string {
+function bareScreensHtml({ menu, capacity, css }: ScreenTrees): string {
   return `${bareHead(css)}<script>
 const trees = ${treesSource({ menu, capacity })};
 ${BUILD_TREE}
@@ -490,13 +497,6 @@ document.querySelector('form').addEventListener('submit', (event) => {
 </script></body></html>`;
 }
 
-/** The menu's and the capacity screen's trees as the app shows them, and the page's styles. */
-interface ScreenTrees {
-  menu: Tree;
-  capacity: Tree;
-  css: string;
-}
-
 const pageStyles = () =>
   [...document.styleSheets]
     .flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText))
@@ -506,7 +506,7 @@ const pageStyles = () =>
 async function bareScreenChanges(browser: Browser, trees: ScreenTrees): Promise<ScreenChange[]> {
   const throttled = await throttledPage(browser);
   try {
-    await throttled.page.setContent(bareScreensHtml(trees.menu, trees.capacity, trees.css));
+    await throttled.page.setContent(bareScreensHtml(trees));
     await throttled.page.locator(MENU_ROOT).waitFor();
     return await timedChanges(throttled.page, CAPACITY);
   } finally {
@@ -523,13 +523,20 @@ async function typeIdentity(page: Page): Promise<void> {
   await page.fill('#acc', full.account);
 }
 
-/** Waits until the app has taken over the login form that the page showed before it woke. */
-const appAwake = (page: Page) =>
-  polled(
+/**
+ * Opens `url`'s login screen, types demo.full's identity, and waits until the app has taken
+ * over the form that the page showed before it woke: what a Log in is timed or read from.
+ */
+async function loginTyped(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.locator('[data-screen="index"]').waitFor();
+  await typeIdentity(page);
+  await polled(
     page,
     () => (window.__early === undefined ? true : undefined),
     'the app never took over the login form',
   );
+}
 
 async function signedIn(browser: Browser, origin: string): Promise<Throttled> {
   const throttled = await throttledPage(browser);
@@ -565,10 +572,7 @@ interface SignIn {
 async function firstSignIn(browser: Browser, url: string): Promise<SignIn> {
   const { context, page } = await throttledPage(browser);
   try {
-    await page.goto(url);
-    await page.locator('[data-screen="index"]').waitFor();
-    await typeIdentity(page);
-    await appAwake(page);
+    await loginTyped(page, url);
     const tapToMenuMs = await page.evaluate(timedChange, { tap: '#Submit1', root: MENU_ROOT });
     const signInMs = await page.evaluate((endpoint) => {
       const entry = performance
@@ -586,10 +590,7 @@ async function firstSignIn(browser: Browser, url: string): Promise<SignIn> {
 async function signInTrees(browser: Browser, origin: string): Promise<SignInTrees> {
   const { context, page } = await throttledPage(browser);
   try {
-    await page.goto(`${origin}/`);
-    await page.locator('[data-screen="index"]').waitFor();
-    await typeIdentity(page);
-    await appAwake(page);
+    await loginTyped(page, `${origin}/`);
     const login = (await page.evaluate(SHOWN_TREE)) as Tree;
     await page.tap('#Submit1');
     await page.locator(MENU_ROOT).waitFor();
