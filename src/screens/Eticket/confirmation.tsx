@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
 import {
-  BOOKED_ROWS,
+  LEG_ROWS,
   LABELS,
   legRows,
   OUTWARD_DIRECTION_LABEL,
@@ -66,7 +66,7 @@ function readLeg(booking: PendingBooking, lang: Lang, kind: 'outward' | 'return'
     bookingRef: leg.bookingRef ?? '',
     directionLabel: kind === 'outward' ? OUTWARD_DIRECTION_LABEL : RETURN_DIRECTION_LABEL,
     // The return direction reads as the booked leg does: "FOCA", or else Calais to Folkestone.
-    rows: legRows(booking, kind, BOOKED_ROWS, lang, { direction }),
+    rows: legRows(booking, kind, LEG_ROWS, lang, { direction }),
   };
 }
 
