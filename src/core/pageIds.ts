@@ -121,6 +121,7 @@ const IDS = [
   'newBooking',
   'shareOutward',
   'shareReturn',
+  'shareBoth',
   'shareDone',
   'shareFailed',
   'shareText',

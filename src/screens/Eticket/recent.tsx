@@ -119,7 +119,7 @@ export default function RecentScreen() {
                   />
                   <div class="recent-actions">
                     <ShareButton
-                      leg={item.leg}
+                      legs={[item.leg]}
                       lang={lang}
                       share={share}
                       describedBy={`recentRef${index}`}
@@ -133,7 +133,7 @@ export default function RecentScreen() {
                       {t.bookAgain}
                     </button>
                   </div>
-                  <ShareManual share={share} lang={lang} leg={item.leg} />
+                  <ShareManual share={share} lang={lang} legs={[item.leg]} />
                 </li>
               ) : (
                 <li
