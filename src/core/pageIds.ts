@@ -58,6 +58,7 @@ const IDS = [
   'menuContact',
   'logout',
   'offlineNote',
+  'resumeBooking',
   // The booking screens
   'roundTrip',
   'singleJourney',
