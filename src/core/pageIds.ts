@@ -37,6 +37,8 @@ const IDS = [
   'updatePrompt',
   'updateReload',
   'updateLater',
+  'bookingNotice',
+  'bookingNoticeClose',
   // index, changepwd
   'nom',
   'pswd',
