@@ -7,10 +7,11 @@ import {
   singleJourneyToContact,
 } from './booking';
 import { openForm } from './bookingForm';
-import { localStore, screen, signInAs, standIn } from './helpers';
+import { DEMO, localStore, screen, signInAs, standIn, withStore } from './helpers';
 
 // A booking whose answer comes once its user has left the contact details says so where the
-// user is: one line above the screen, in its language, on every screen until it is closed.
+// user is: one line above the screen, in its language, on every screen until it is closed. An
+// attempt that stays unconfirmed offers a call and an e-mail to the freight desk.
 
 const ENDPOINT = 'EticketCreation.aspx';
 
@@ -140,3 +141,76 @@ test('the same attempt sent again and confirmed on its screen: no notice beside 
   await expect(screen(page, 'Menu/menu')).toBeVisible();
   await expect(notice(page)).toHaveCount(0);
 });
+
+/** An attempt without answer, as the phone records it, of the given direction. */
+function attemptOf(direction: 'CAFO' | 'FOCA', sentAt: Date) {
+  return JSON.stringify({
+    [DEMO.full.account]: [
+      {
+        id: '0f8c2a8e-6f3b-4a56-9a1e-2b7d5c4e3f21',
+        sentAt: sentAt.toISOString(),
+        legs: [{ date: '24122026', direction, vehicle: 'AB123CD' }],
+        state: 'sent',
+      },
+    ],
+  });
+}
+
+/** The contact screen's link of a desk: where the unconfirmed attempt's call must go. */
+async function contactHref(page: Page, id: string): Promise<string | null> {
+  await page.click('#bannerHome');
+  await page.click('#menuContact');
+  const href = await page.locator(`#${id}`).getAttribute('href');
+  await page.click('#home');
+  return href;
+}
+
+for (const [lang, direction, desk, call, mail, subject] of [
+  [
+    'UK',
+    'CAFO',
+    'tel1',
+    /^Call the freight desk: \+33/,
+    'E-mail the freight desk',
+    'Booking sent on DAY at TIME, not confirmed: vehicle AB123CD',
+  ],
+  [
+    'FR',
+    'FOCA',
+    'tel3',
+    /^Appeler le service fret : \+44/,
+    'Écrire au service fret',
+    'Réservation envoyée le DAY à TIME, non confirmée : véhicule AB123CD',
+  ],
+] as const) {
+  test(`${lang}: an unconfirmed ${direction} booking offers a call to the desk of its departure's country and an e-mail`, async ({
+    page,
+  }) => {
+    const sentAt = new Date(Date.now() - 5 * 60_000);
+    await withStore(page, { lang, bookingAttempts: attemptOf(direction, sentAt) });
+    await signInAs(page, 'full');
+    await page.click('#menuRecent');
+    const item = page.locator('#recentList li[data-state="unconfirmed"]');
+    const callLink = item.locator('a[href^="tel:"]');
+    await expect(callLink).toHaveText(call);
+    const deskHref = await contactHref(page, desk);
+    await page.click('#menuRecent');
+    await expect(callLink).toHaveAttribute('href', deskHref ?? '');
+
+    const mailLink = item.locator('a[href^="mailto:"]');
+    await expect(mailLink).toHaveText(mail);
+    const href = new URL((await mailLink.getAttribute('href')) ?? '');
+    const { day, time } = await page.evaluate((iso) => {
+      const at = new Date(iso);
+      const two = (n: number) => String(n).padStart(2, '0');
+      return {
+        day: `${two(at.getDate())}/${two(at.getMonth() + 1)}/${at.getFullYear()}`,
+        time: `${two(at.getHours())}:${two(at.getMinutes())}`,
+      };
+    }, sentAt.toISOString());
+    expect(href.searchParams.get('subject')).toBe(
+      subject.replace('DAY', day).replace('TIME', time),
+    );
+    await checkLayout(page);
+  });
+}
