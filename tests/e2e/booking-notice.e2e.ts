@@ -1,13 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
-import {
-  acceptedBookings,
-  checkLayout,
-  fillFullOutward,
-  OUTWARD,
-  singleJourneyToContact,
-} from './booking';
+import { acceptedBookings, fillFullOutward, OUTWARD, singleJourneyToContact } from './booking';
 import { openForm } from './bookingForm';
-import { DEMO, localStore, screen, signInAs, standIn, withStore } from './helpers';
+import { DEMO, localStore, ruleViolations, screen, signInAs, standIn, withStore } from './helpers';
+import { faultsAtSmallPhone } from './smallPhone';
 
 // A booking whose answer comes once its user has left the contact details says so where the
 // user is: one line above the screen, in its language, on every screen until it is closed. An
@@ -32,6 +27,12 @@ async function sendAndLeave(
   await page.click('#continue');
   await expect.poll(() => sentCount(request)).toBe(1);
   await leave(page);
+}
+
+/** No accessibility rule broken; nothing shown badly on a 320 px phone at 200 % text. */
+async function fitsSmallPhone(page: Page) {
+  await expect.poll(() => ruleViolations(page)).toEqual([]);
+  expect(await faultsAtSmallPhone(page)).toEqual([]);
 }
 
 const home = async (page: Page) => {
@@ -61,9 +62,7 @@ test('UK: confirmed once the user left: the notice names the reference on every 
   await expect(screen(page, 'Eticket/recent')).toBeVisible();
   await expect(notice(page)).toBeVisible();
   await expect(page.locator(`#recentList li[data-ref="${reference}"]`)).toBeVisible();
-  await checkLayout(page);
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.evaluate(() => document.documentElement.style.removeProperty('font-size'));
+  await fitsSmallPhone(page);
 
   await page.getByRole('button', { name: 'Close the notice' }).click();
   await expect(notice(page)).toHaveCount(0);
@@ -92,9 +91,7 @@ test('FR: not confirmed once the user left by the back key; the notice stays thr
   });
   const line = /^Réservation envoyée à \d{2}:\d{2} non confirmée : voir Mes réservations$/;
   await expect(notice(page)).toHaveText(line);
-  await checkLayout(page);
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.evaluate(() => document.documentElement.style.removeProperty('font-size'));
+  await fitsSmallPhone(page);
 
   // Not closed: after a restart it is there again for the account that sent the booking.
   await page.reload();
@@ -211,6 +208,6 @@ for (const [lang, direction, desk, call, mail, subject] of [
     expect(href.searchParams.get('subject')).toBe(
       subject.replace('DAY', day).replace('TIME', time),
     );
-    await checkLayout(page);
+    await fitsSmallPhone(page);
   });
 }

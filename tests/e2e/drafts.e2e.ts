@@ -7,6 +7,7 @@ import {
   singleJourneyToContact,
 } from './booking';
 import { dayFromToday, openForm } from './bookingForm';
+import { faultsAtSmallPhone } from './smallPhone';
 import { fieldValues, screen, signInAs, standIn, withStore } from './helpers';
 
 // What is typed on a booking form or the contact details survives the app being ended in the
@@ -116,6 +117,7 @@ for (const [lang, caption] of [
         'menuContact',
       ]);
     await checkLayout(page);
+    expect(await faultsAtSmallPhone(page)).toEqual([]);
     await page.setViewportSize({ width: 390, height: 844 });
     await page.evaluate(() => document.documentElement.style.removeProperty('font-size'));
 

@@ -9,6 +9,7 @@ import {
   type FullOutward,
 } from './booking';
 import { dayFromToday, openForm } from './bookingForm';
+import { faultsAtSmallPhone } from './smallPhone';
 import { ruleViolations, screen, signInAs, standIn, withStore } from './helpers';
 
 test.beforeEach(async ({ request }) => standIn(request).reset());
@@ -175,6 +176,7 @@ for (const { screenLang, language, lines, directions } of DRIVER_CASES) {
       `${outward?.reference ?? ''} ${back?.reference ?? ''}`,
     );
     await checkLayout(page);
+    expect(await faultsAtSmallPhone(page)).toEqual([]);
   });
 }
 
