@@ -2,8 +2,8 @@
  * `npm run test:engines`: one walk through the built app in each engine hauliers use, at a
  * phone's 390x844: Chromium (Android), Firefox (desktops) and WebKit (every iPhone browser).
  * Sign-in with "stay signed in", the menu, capacity and a period's history, the back key on
- * capacity, a departure list, contact, a single journey booked and checked against what the
- * stand-in holds, French, a reload that signs in by itself, and the service worker in control
+ * capacity, a departure list, contact, a single journey reviewed before sending (the whole leg,
+ * the confirmation's rows), booked and checked against what the stand-in holds, French, a reload that signs in by itself, and the service worker in control
  * of the page. Then a shorter walk on a 320x640 phone with 200 % text, in English and French.
  * Every screen must open at its top, no wider than the phone and not panned sideways; on the
  * small phone nothing shown may stand past either edge.
@@ -274,6 +274,17 @@ async function walk(page: EnginePage, control: Control, at: { step: string }): P
   await fill(page, '#TRAILER', LEG.trailer);
   await click(page, '#continue');
   await screenShown(page, 'Eticket/bookingConfirmation');
+
+  at.step = 'the review before sending';
+  // The whole leg, the haulier and the length among its rows: below, the confirmation's rows.
+  const reviewed = await page.evaluate<[string, string][]>(
+    `return [...document.querySelectorAll('#bookingReview [data-row]')].map((row) =>
+       [row.getAttribute('data-row'), row.querySelector('dd')?.textContent ?? '']);`,
+  );
+  const shown = (row: string) => reviewed.find(([name]) => name === row)?.[1];
+  if (shown('haulier') !== LEG.haulier || shown('length') !== '>= 7.5m & < 13m') {
+    throw new StepFailed(`the review shows ${js(reviewed)}`);
+  }
   await fill(page, '#EMAIL', LEG.email);
   await fill(page, '#TEL', LEG.phone);
   await choose(page, '#INDIC', LEG.country);
@@ -291,6 +302,15 @@ async function walk(page: EnginePage, control: Control, at: { step: string }): P
   }
   if (booking.legs[0]?.reference !== reference) {
     throw new StepFailed(`the page shows ${reference}, the stand-in ${booking.legs[0]?.reference}`);
+  }
+  const booked = await page.evaluate<string[]>(
+    `return [...document.querySelectorAll('#outwardTable tr')].map((row) =>
+       row.getAttribute('data-row'));`,
+  );
+  if (js(booked) !== js(reviewed.map(([row]) => row))) {
+    throw new StepFailed(
+      `the confirmation shows the rows ${js(booked)}, the review ${js(reviewed)}`,
+    );
   }
 
   at.step = 'French';

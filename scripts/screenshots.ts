@@ -188,6 +188,21 @@ const fillLongestLeg: Step = async (page) => {
   await page.locator('#DRIVERNAME').blur();
 };
 
+/** The return leg of a round trip, up to the contact details. */
+const fillReturn: Step = async (page) => {
+  await pickDay(page, 5);
+  await page.fill('#REFOUT', 'RET-1', { timeout: STEP_TIMEOUT });
+};
+const ROUND_TRIP_CONTACT = [...ROUND, fillLeg, tap('#continue'), fillReturn, tap('#continue')];
+
+/** A single journey whose booking answers 500 once the stand-in booked it: not confirmed. */
+const UNCONFIRMED = [
+  ...CONTACT_DETAILS,
+  fillContact,
+  fault({ endpoint: 'EticketCreation.aspx', status: 500, times: 1 }),
+  tap('#continue'),
+];
+
 const EXTRAS: Extra[] = [
   {
     // The text for a Polish driver, shown for a copy by hand where neither a share sheet nor
@@ -247,6 +262,57 @@ const EXTRAS: Extra[] = [
     name: 'Terminal-nextFRDepList-stored',
     place: 'Terminal/nextFRDepList',
     steps: [...TERMINAL, tap('#frList'), shown('#listArea tr'), tap('#back'), tap('#frList')],
+  },
+  {
+    // A booking confirmed once its user had gone back to the menu: the notice above the screen.
+    name: 'Menu-menu-booking-notice-small',
+    place: 'Menu/menu',
+    steps: [
+      ...CONTACT_DETAILS,
+      fillContact,
+      fault({ endpoint: 'EticketCreation.aspx', delayMs: 1500, times: 1 }),
+      tap('#continue'),
+      tap('#home'),
+      shown('#bookingNotice'),
+    ],
+    show: '#bookingNotice',
+    small: true,
+  },
+  {
+    // A single journey typed and left by the banner: the menu offers to resume it.
+    name: 'Menu-menu-resume',
+    place: 'Menu/menu',
+    steps: [...SINGLE, fillLeg, tap('#bannerHome')],
+    show: '#resumeBooking',
+  },
+  {
+    // A round trip booked: each leg's share button, and both legs in one message.
+    name: 'Eticket-confirmation-round-trip',
+    place: 'Eticket/confirmation',
+    steps: [...ROUND_TRIP_CONTACT, fillContact, tap('#continue')],
+    show: '#shareBoth',
+  },
+  {
+    // An attempt not confirmed, with the call and the e-mail to its freight desk.
+    name: 'Eticket-recent-unconfirmed',
+    place: 'Eticket/recent',
+    steps: [...UNCONFIRMED, tap('#menuRecent')],
+    show: 'li[data-state="unconfirmed"] a[href^="mailto:"]',
+  },
+  {
+    // The same legs again: the question, its safe answer standing out.
+    name: 'Eticket-bookingConfirmation-resend',
+    place: 'Eticket/bookingConfirmation',
+    steps: [
+      ...UNCONFIRMED,
+      tap('#menuBooking'),
+      tap('#singleJourney'),
+      fillLeg,
+      tap('#continue'),
+      tap('#continue'),
+      shown('#resendAsk'),
+    ],
+    show: '#resendAsk',
   },
   {
     // The new-version bar with Later, within a quarter of a small phone.

@@ -30,6 +30,13 @@ export interface AttemptLeg {
  */
 export type AttemptState = 'sent' | 'failed' | 'booked';
 
+/**
+ * What the notice of an answer that came once the user had left said: the booking confirmed
+ * (all its legs, or the outward one alone), not confirmed, or refused.
+ */
+export type LateOutcome = 'booked' | 'partly' | 'unconfirmed' | 'refused';
+const LATE_OUTCOMES: readonly unknown[] = ['booked', 'partly', 'unconfirmed', 'refused'];
+
 export interface Attempt {
   /** Unique to the attempt, 16 characters or more: its booking request's Idempotency-Key. */
   id: string;
@@ -43,6 +50,8 @@ export interface Attempt {
    * the same attempt. Attempts recorded by earlier versions have none.
    */
   booking?: string;
+  /** What the notice of its last sending said, once one was raised: each outcome is told once. */
+  told?: LateOutcome;
 }
 
 /** How many attempts each account keeps. */
@@ -89,7 +98,8 @@ function isAttempt(value: unknown): value is Attempt {
     (attempt.state === 'sent' || attempt.state === 'failed' || attempt.state === 'booked') &&
     Array.isArray(attempt.legs) &&
     attempt.legs.every(isLeg) &&
-    (attempt.booking === undefined || typeof attempt.booking === 'string')
+    (attempt.booking === undefined || typeof attempt.booking === 'string') &&
+    (attempt.told === undefined || LATE_OUTCOMES.includes(attempt.told))
   );
 }
 
@@ -162,8 +172,28 @@ export function attemptToSend(
   if (earlier?.state !== 'sent' || earlier.booking !== booking) {
     return recordAttempt(store, account, legs, now, booking);
   }
-  putFirst(store, account, { ...earlier, sentAt: now.toISOString() }, now);
+  // A new sending: what its answer brings is news again, whatever an earlier one's notice said.
+  putFirst(store, account, { ...earlier, sentAt: now.toISOString(), told: undefined }, now);
   return earlier.id;
+}
+
+/**
+ * An answer came once the user had left the screen: whether it tells something that no notice of
+ * this sending told yet, which is then recorded as told. An attempt no longer recorded (its
+ * confirmation was shown on its screen) has nothing to tell.
+ */
+export function tellOnce(
+  store: LocalStore,
+  account: string,
+  id: string,
+  outcome: LateOutcome,
+): boolean {
+  const list = attempts(store, account);
+  const attempt = list.find((candidate) => candidate.id === id);
+  if (!attempt || attempt.told === outcome) return false;
+  const next = list.map((other) => (other === attempt ? { ...attempt, told: outcome } : other));
+  writeAccountList(store, KEY, account, next);
+  return true;
 }
 
 /** Puts the attempt at the head of the account's list, in place of its earlier record. */

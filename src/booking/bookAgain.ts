@@ -6,9 +6,9 @@ import type { BookedLeg } from './recentBookings';
 
 /**
  * Starts a new single journey of a booked leg's vehicle: a clean pending booking of the
- * signed-in account holding the leg's vehicle, trailer, haulier, driver's language, length and
- * loads, as the single-journey form writes them, and neither its date nor any reference. The
- * form's draft goes too, so that the form opens on this booking alone.
+ * signed-in account holding the leg's direction, vehicle, trailer, haulier, driver's language,
+ * length and loads, as the single-journey form writes them, and neither its date nor any
+ * reference. The form's draft goes too, so that the form opens on this booking alone.
  */
 export function bookAgain(store: LocalStore, leg: BookedLeg): void {
   removeAllDatas(store);
@@ -21,12 +21,14 @@ export function bookAgain(store: LocalStore, leg: BookedLeg): void {
     driverName: leg.driverName ?? '',
     driverLang: leg.driverLang,
     length: leg.length,
-    ...(leg.loads && {
-      outward: {
+    outward: {
+      // A leg whose answer named no direction the app knows leaves the drop-down on its prompt.
+      ...(leg.direction && { direction: leg.direction }),
+      ...(leg.loads && {
         empty: flag(leg.loads.empty),
         adr: flag(leg.loads.adr),
         refrigerated: flag(leg.loads.refrigerated),
-      },
-    }),
+      }),
+    },
   });
 }

@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import { flagText, LABELS, legRows, REVIEW_ROWS, type Row } from './legRows';
+import { flagText, LABELS, legRows, LEG_ROWS, type Row } from './legRows';
 import { DIRECTION_TEXT, DRIVER_LANGUAGES, isDirection, listed, opposite } from './lists';
 import { isRoundTrip, readPendingBooking, type LoadFlagName } from './pendingBooking';
 import type { Lang, LocalStore } from '../core/store';
@@ -53,7 +53,7 @@ function reviewLegs(store: LocalStore, lang: Lang): ReviewLeg[] {
     };
     return {
       kind,
-      rows: legRows(booking, kind, REVIEW_ROWS, lang, {
+      rows: legRows(booking, kind, LEG_ROWS, lang, {
         direction: legDirection,
         language: languageText,
         empty: flag('empty'),

@@ -12,8 +12,11 @@ import { shownDate } from './share';
  */
 export type Row = Exclude<(typeof BOOKING_FIELDS)[number]['row'], ''>;
 
-/** The confirmation's rows, top to bottom. */
-export const BOOKED_ROWS: readonly Row[] = [
+/**
+ * A leg's rows, top to bottom: the confirmation's, and the same on the review before the booking
+ * is sent, so that what is checked there is all that the booking will say.
+ */
+export const LEG_ROWS: readonly Row[] = [
   'direction',
   'requestor',
   'date',
@@ -23,19 +26,6 @@ export const BOOKED_ROWS: readonly Row[] = [
   'vehicle',
   'trailer',
   'length',
-  'empty',
-  'adr',
-  'refrigerated',
-];
-
-/** The review's rows before the booking is sent, top to bottom. */
-export const REVIEW_ROWS: readonly Row[] = [
-  'direction',
-  'date',
-  'reference',
-  'vehicle',
-  'trailer',
-  'language',
   'empty',
   'adr',
   'refrigerated',

@@ -11,12 +11,14 @@ import type { BookedLeg } from './recentBookings';
 const texts = {
   UK: {
     button: 'Send to the driver',
+    both: 'Send both legs to the driver',
     copied: 'Copied: paste it into a message to the driver.',
     failed: 'The text could not be copied. Select it below and copy it by hand.',
     manualLabel: 'Text for the driver',
   },
   FR: {
     button: 'Envoyer au chauffeur',
+    both: 'Envoyer les deux trajets au chauffeur',
     copied: 'Copié : collez-le dans un message au chauffeur.',
     failed: "Le texte n'a pas pu être copié. Sélectionnez-le ci-dessous et copiez-le.",
     manualLabel: 'Texte pour le chauffeur',
@@ -175,13 +177,8 @@ export function shownDate(date: string): string {
   return /^\d{8}$/.test(date) ? `${date.slice(0, 2)}/${date.slice(2, 4)}/${date.slice(4)}` : date;
 }
 
-/**
- * The text a leg is passed to the driver with, in the driver's language (the screen's for
- * another one or none): the booking reference, the date, the direction, the vehicle and the
- * trailer, one per line, then what to do at check-in. A line without its value is left out.
- */
-export function shareText(leg: BookedLeg, lang: Lang): string {
-  const t = DRIVER_TEXTS[driverTextLanguage(leg, lang)];
+/** A leg's lines of the driver's text: each fact that has a value, one a line. */
+function legLines(leg: BookedLeg, t: DriverTexts): string[] {
   const lines: [string, string][] = [
     [t.reference, leg.ref],
     [t.date, shownDate(leg.date)],
@@ -189,12 +186,27 @@ export function shareText(leg: BookedLeg, lang: Lang): string {
     [t.vehicle, leg.vehicle],
     [t.trailer, leg.trailer ?? ''],
   ];
-  return [
-    t.heading,
-    ...lines.filter(([, value]) => value !== '').map(([label, value]) => label + value),
-    t.checkIn,
-  ].join('\n');
+  return lines.filter(([, value]) => value !== '').map(([label, value]) => label + value);
 }
+
+/**
+ * The text the legs of one booking are passed to the driver with, in the driver's language (the
+ * first leg's; the screen's for another one or none): for each leg the booking reference, the
+ * date, the direction, the vehicle and the trailer, one per line, a blank line between two legs,
+ * then what to do at check-in. A line without its value is left out.
+ */
+export function shareText(legs: readonly [BookedLeg, ...BookedLeg[]], lang: Lang): string {
+  const t = DRIVER_TEXTS[driverTextLanguage(legs[0], lang)];
+  const facts = legs.map((leg) => legLines(leg, t).join('\n'));
+  return [t.heading, facts.join('\n\n'), t.checkIn].join('\n');
+}
+
+/** The legs one share button passes on: one leg, or both legs of a round trip. */
+export type SharedLegs = readonly [BookedLeg, ...BookedLeg[]];
+
+/** Whether two shares pass on the very same legs. */
+const sameLegs = (a: SharedLegs, b: SharedLegs) =>
+  a.length === b.length && a.every((leg, index) => leg === b[index]);
 
 /** What became of a share: the sheet took it, the user closed it, it was copied, or neither. */
 export type ShareOutcome = 'shared' | 'cancelled' | 'copied' | 'failed';
@@ -226,12 +238,12 @@ export async function shareOrCopy(text: string, nav: Sharing = navigator): Promi
 type Status =
   | { kind: 'idle' }
   | { kind: 'copied' }
-  /** The copy failed: the text to copy by hand, under the button of the leg it passes on. */
-  | { kind: 'failed'; text: string; leg: BookedLeg };
+  /** The copy failed: the text to copy by hand, under the button of the legs it passes on. */
+  | { kind: 'failed'; text: string; legs: SharedLegs };
 
 export interface Share {
-  /** Passes the leg on; a tap while a share is under way does nothing. */
-  share(leg: BookedLeg): void;
+  /** Passes the legs on in one text; a tap while a share is under way does nothing. */
+  share(legs: SharedLegs): void;
   status: Status;
 }
 
@@ -248,11 +260,11 @@ export function useShare(
   const cancelTimer = useRef<() => void>(() => undefined);
   return {
     status,
-    share(leg) {
+    share(legs) {
       if (busy.current) return;
       busy.current = true;
       vibrate(ctx.device);
-      const text = shareText(leg, lang);
+      const text = shareText(legs, lang);
       void shareOrCopy(text).then((outcome) => {
         busy.current = false;
         if (ctx.signal.aborted) return;
@@ -261,7 +273,7 @@ export function useShare(
           setStatus({ kind: 'copied' });
           cancelTimer.current = ctx.later(() => setStatus({ kind: 'idle' }), SHARE_DONE_MS);
         } else if (outcome === 'failed') {
-          setStatus({ kind: 'failed', text, leg });
+          setStatus({ kind: 'failed', text, legs });
         } else {
           setStatus({ kind: 'idle' });
         }
@@ -270,23 +282,27 @@ export function useShare(
   };
 }
 
-/** A leg's share button; `describedBy` names the element that shows the leg's reference. */
+/**
+ * The share button of one leg, or of both legs of a round trip; `describedBy` names the elements
+ * that show the legs' references.
+ */
 export function ShareButton(props: {
   id?: string;
-  leg: BookedLeg;
+  legs: SharedLegs;
   lang: Lang;
   share: Share;
   describedBy: string;
 }) {
+  const t = texts[props.lang];
   return (
     <button
       type="button"
       id={props.id}
       class="button share"
       aria-describedby={props.describedBy}
-      onClick={() => props.share.share(props.leg)}
+      onClick={() => props.share.share(props.legs)}
     >
-      {texts[props.lang].button}
+      {props.legs.length > 1 ? t.both : t.button}
     </button>
   );
 }
@@ -301,14 +317,15 @@ export function ShareStatus({ share, lang }: { share: Share; lang: Lang }) {
 }
 
 /**
- * Under a leg's share button: when the copy of that leg failed, the text in a read-only box,
- * selected for a copy by hand.
+ * Under a share button: when the copy of its legs failed, the text in a read-only box, selected
+ * for a copy by hand.
  */
-export function ShareManual({ share, lang, leg }: { share: Share; lang: Lang; leg: BookedLeg }) {
+export function ShareManual({ share, lang, legs }: { share: Share; lang: Lang; legs: SharedLegs }) {
   const { status } = share;
   const t = texts[lang];
   const box = useRef<HTMLTextAreaElement>(null);
-  const failedText = status.kind === 'failed' && status.leg === leg ? status.text : undefined;
+  const failedText =
+    status.kind === 'failed' && sameLegs(status.legs, legs) ? status.text : undefined;
   // Each failure puts the focus on the text, selected, ready for the phone's own copy.
   useEffect(() => {
     if (failedText === undefined) return;

@@ -100,8 +100,8 @@ export interface Question {
 
 /**
  * A modal question of a screen, `<dialog id={ids.dialog}>` with a yes and a no button, and the
- * alert's focus handling: the focus goes to "No" (the choice that does nothing), and comes back
- * when the dialog closes.
+ * alert's focus handling: the focus goes to "No" (the choice that does nothing, which stands out
+ * as the primary button; "Yes" is the plain one), and comes back when the dialog closes.
  *
  * Usage: `const [dialog, ask] = useQuestion({ dialog: 'resendAsk', yes: 'resendYes', no:
  * 'resendNo' });` then render `{dialog}` once in the screen.
@@ -129,7 +129,7 @@ export function useQuestion(ids: { dialog: string; yes: string; no: string }) {
         <>
           <p id={`${id}Text`}>{question.text}</p>
           <div class="panel-buttons">
-            <button type="button" id={ids.yes} class="button" onClick={yes}>
+            <button type="button" id={ids.yes} class="link-button" onClick={yes}>
               {question.yes}
             </button>
             <button

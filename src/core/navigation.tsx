@@ -105,6 +105,16 @@ export function App({ services, screens }: { services: AppServices; screens: Scr
     reportPageView(services.analytics, opening.place);
   }, [services, opening]);
 
+  // A booking answered once its user had left says so above the screens, on every screen until
+  // it is closed (core/bookingNotice.tsx, whose code comes only when a notice is stored).
+  useEffect(() => {
+    if (services.store.get('bookingNotice') === undefined) return;
+    import('./bookingNotice').then(
+      (notice) => notice.showBookingNotice(services),
+      () => undefined,
+    );
+  }, [services, opening]);
+
   useAddress(opening.place, services.session.backKey);
 
   // Asked once per opening (and retry) of a screen not loaded yet; a module returned at once

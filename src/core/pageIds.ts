@@ -37,6 +37,8 @@ const IDS = [
   'updatePrompt',
   'updateReload',
   'updateLater',
+  'bookingNotice',
+  'bookingNoticeClose',
   // index, changepwd
   'nom',
   'pswd',
@@ -58,6 +60,7 @@ const IDS = [
   'menuContact',
   'logout',
   'offlineNote',
+  'resumeBooking',
   // The booking screens
   'roundTrip',
   'singleJourney',
@@ -121,6 +124,7 @@ const IDS = [
   'newBooking',
   'shareOutward',
   'shareReturn',
+  'shareBoth',
   'shareDone',
   'shareFailed',
   'shareText',

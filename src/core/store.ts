@@ -124,13 +124,20 @@ export interface StoreEntries {
    * Each booking sent from this phone, recorded before it goes out, JSON: an object keyed by
    * account number, each holding up to 20 attempts, newest first, as { id (its request's
    * Idempotency-Key), sentAt (ISO 8601), legs [{ date (DDMMYYYY), direction, vehicle }], state,
-   * booking (what it asked to book, no secret in it) }: "sent" while no answer has told what
-   * came of it (its legs: those that may have been booked), "failed" once the service refused
-   * it, "booked" once it was confirmed while its screen had been left (a confirmation seen on
-   * its screen removes the attempt). Written by booking/attempts.ts; logout keeps it, as it
-   * keeps "recentBookings".
+   * booking (what it asked to book, no secret in it), told (the outcome its last sending's
+   * notice gave, once one was raised) }: "sent" while no answer has told what came of it (its
+   * legs: those that may have been booked), "failed" once the service refused it, "booked" once
+   * it was confirmed while its screen had been left (a confirmation seen on its screen removes
+   * the attempt). Written by booking/attempts.ts; logout keeps it, as it keeps "recentBookings".
    */
   bookingAttempts: string;
+  /**
+   * The notice of a booking answered once its user had left the contact details, JSON: { acc
+   * (the account that sent it), id (its attempt), text: { [lang]: the line } }, shown above
+   * whatever screen is open while that account is signed in, until closed (core/bookingNotice.tsx).
+   * Written by booking/lateAnswers.ts; logout keeps it, as it keeps "bookingAttempts".
+   */
+  bookingNotice: string;
   /** The account number ("acc") of whoever wrote the pending booking; another account's sign-in clears it. */
   pendingAcc: string;
   /**

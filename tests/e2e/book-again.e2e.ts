@@ -39,7 +39,7 @@ for (const [lang, caption] of [
   ['UK', 'Book again'],
   ['FR', 'Réserver à nouveau'],
 ] as const) {
-  test(`${lang}: Book again opens a single journey of the same vehicle, without its date or references`, async ({
+  test(`${lang}: Book again opens a single journey of the same vehicle in the same direction, without its date or references`, async ({
     page,
     request,
   }) => {
@@ -66,7 +66,7 @@ for (const [lang, caption] of [
       ['#DRIVERNAME', 'HAULCO'],
       ['#DRIVERLANG', 'PL'],
       ['#LENGTH', '6'],
-      ['#DIROUT', 'NONE'],
+      ['#DIROUT', 'FOCA'],
       ['#datepicker', ''],
       ['#REFOUT', ''],
     ] as const) {
@@ -77,14 +77,13 @@ for (const [lang, caption] of [
     await expect(page.locator('#refrigeratedYes')).toBeChecked();
     await expect(async () => {
       const stored = await localStore(page);
-      for (const key of ['odatea', 'odateaSlashed', 'orefa', 'orefr', 'odira', 'odater'])
+      for (const key of ['odatea', 'odateaSlashed', 'orefa', 'orefr', 'odater'])
         expect(stored[key], key).toBeUndefined();
-      expect(stored).toMatchObject({ olega: '1', pendingAcc: DEMO.full.account });
+      expect(stored).toMatchObject({ olega: '1', odira: 'FOCA', pendingAcc: DEMO.full.account });
       expect(JSON.parse(stored.drafts ?? '{}').forms?.['Eticket/single']).toBeUndefined();
     }).toPass();
 
-    // The new booking goes out with the leg's vehicle and its own date and reference.
-    await page.selectOption('#DIROUT', 'CAFO');
+    // The new booking goes out with the leg's direction and vehicle, its own date and reference.
     await pickDate(page, dayFromToday(2));
     await page.fill('#REFOUT', 'NEWREF');
     await page.click('#continue');
@@ -92,7 +91,9 @@ for (const [lang, caption] of [
     await page.click('#continue');
     await expect(screen(page, 'Eticket/confirmation')).toBeVisible();
     const [booking] = await acceptedBookings(request);
-    expect(booking?.legs.map((l) => l.customerReference)).toEqual(['NEWREF']);
+    expect(booking?.legs.map((l) => [l.direction, l.customerReference])).toEqual([
+      ['FOCA', 'NEWREF'],
+    ]);
     await expect(page.locator('#outwardTable [data-row="vehicle"] td')).toHaveText('AB123CD');
     await expect(page.locator('#outwardTable [data-row="trailer"] td')).toHaveText('TR42');
   });
@@ -109,8 +110,23 @@ test('a leg kept before its vehicle details were: Book again takes the vehicle a
   await page.click('li[data-ref="T555"] button.bookAgain');
   await expect(screen(page, 'Eticket/single')).toBeVisible();
   await expect(page.locator('#IMMAT')).toHaveValue('AB123CD');
+  await expect(page.locator('#DIROUT')).toHaveValue('FOCA');
   await expect(page.locator('#TRAILER')).toHaveValue('');
   await expect(page.locator('#DRIVERLANG')).toHaveValue('NONE');
   await expect(page.locator('#LENGTH')).toHaveValue('0');
   await expect(page.locator('#emptyNo')).toBeChecked();
+});
+
+test('a leg whose answer named no direction: Book again leaves the direction to choose', async ({
+  page,
+}) => {
+  const leg = { ...BOOKED, direction: '' };
+  await withStore(page, { recentBookings: JSON.stringify({ [DEMO.full.account]: [leg] }) });
+  await signInAs(page, 'full');
+  await page.click('#menuRecent');
+  await page.click('li[data-ref="T555"] button.bookAgain');
+  await expect(screen(page, 'Eticket/single')).toBeVisible();
+  await expect(page.locator('#IMMAT')).toHaveValue('AB123CD');
+  await expect(page.locator('#DIROUT')).toHaveValue('NONE');
+  await expect.poll(async () => (await localStore(page)).odira).toBeUndefined();
 });

@@ -86,6 +86,11 @@ test('the back key during the wait, then Continue again: asked first, booked onc
   await expect(page.locator('#resendAsk')).toBeVisible();
   await expect(page.locator('#resendAskText')).toHaveText(RESEND_UK);
   await expect(page.locator('#resendNo')).toBeFocused();
+  // The safe choice stands out: "Do not send" is the primary button, "Send again" the plain one.
+  await expect(page.locator('#resendNo')).toHaveCSS('background-color', 'rgb(0, 51, 153)');
+  await expect(page.locator('#resendNo')).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(page.locator('#resendYes')).toHaveCSS('background-color', 'rgb(238, 242, 250)');
+  await expect(page.locator('#resendYes')).toHaveCSS('color', 'rgb(0, 51, 153)');
   await page.click('#resendNo');
   await expect(page.locator('#resendAsk')).toBeHidden();
   await expect(page.locator('#continue')).toBeFocused();

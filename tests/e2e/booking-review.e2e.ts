@@ -1,7 +1,7 @@
 import { expect, test, type Page } from './fixtures';
-import { checkLayout, enterReturn, fillFullOutward, OUTWARD } from './booking';
+import { checkLayout, enterReturn, fillFullOutward, OUTWARD, tableRows } from './booking';
 import { answer, dayFromToday, openForm } from './bookingForm';
-import { screen, standIn } from './helpers';
+import { DEMO, screen, standIn } from './helpers';
 
 test.beforeEach(async ({ request }) => standIn(request).reset());
 
@@ -19,7 +19,7 @@ async function review(page: Page): Promise<[string, string][][]> {
     );
 }
 
-test('UK, single journey: the contact details show the leg that Continue books, and lead back to its form', async ({
+test('UK, single journey: the contact details show the whole leg that Continue books, every row of the confirmation, and lead back to its form', async ({
   page,
 }) => {
   await openForm(page, 'Eticket/single', { lang: 'UK' });
@@ -33,11 +33,14 @@ test('UK, single journey: the contact details show the leg that Continue books, 
     .toEqual([
       [
         ['Direction:', 'Calais to Folkestone'],
+        ['Requestor:', DEMO.full.user],
         ['Travelling date:', dayFromToday(3)],
         ['Your reference:', 'REF 1/A'],
+        ['Haulier / Sub-contractor:', 'HAULCO'],
+        ["Driver's language:", 'Polish'],
         ['Vehicle number:', 'AB123CD'],
         ['Trailer number:', 'TR42'],
-        ["Driver's language:", 'Polish'],
+        ['Vehicle length:', '>= 7.5m & < 13m'],
         ['Vehicle empty:', 'No'],
         ['ADR regulated goods:', 'Yes'],
         ['Vehicle refrigerated:', 'No'],
@@ -72,18 +75,25 @@ test('FR, round trip: both legs, each with its own direction, date, reference an
   await enterReturn(page, dayFromToday(5), 'RET');
   await expect(page.locator('#bookingReviewTitle')).toHaveText('Votre réservation');
   await expect(page.locator('#bookingReview h3')).toHaveText(['Aller', 'Retour']);
+  const requestor = ['Demandeur :', DEMO.full.user];
+  const haulier = [
+    ['Transporteur / Sous-traitant :', 'HAULCO'],
+    ['Langue du conducteur :', 'Allemand'],
+  ];
   const vehicle = [
     ['Immat tracteur :', 'AB123CD'],
     ['Immat remorque :', 'TR42'],
-    ['Langue du conducteur :', 'Allemand'],
+    ['Longueur camion :', '>= 7.5m & < 13m'],
   ];
   await expect
     .poll(() => review(page))
     .toEqual([
       [
         ['Direction :', 'Folkestone vers Calais'],
+        requestor,
         ['Date de passage :', dayFromToday(3)],
         ['Votre référence :', 'REF 1/A'],
+        ...haulier,
         ...vehicle,
         ['Camion vide :', 'Non'],
         ['Matières ADR :', 'Non'],
@@ -91,8 +101,10 @@ test('FR, round trip: both legs, each with its own direction, date, reference an
       ],
       [
         ['Direction :', 'Calais vers Folkestone'],
+        requestor,
         ['Date de passage :', dayFromToday(5)],
         ['Votre référence :', 'RET'],
+        ...haulier,
         ...vehicle,
         ['Camion vide :', 'Non'],
         ['Matières ADR :', 'Non'],
@@ -102,6 +114,31 @@ test('FR, round trip: both legs, each with its own direction, date, reference an
   await expect(page.locator('#bookingReviewChange')).toHaveText('Modifier la réservation');
   await checkLayout(page);
   await page.setViewportSize({ width: 390, height: 844 });
+
+  // Booked: each leg's table shows the very rows the review showed, with the same labels.
+  const reviewed = await review(page);
+  const rowNames = (leg: string) =>
+    page
+      .locator(`#bookingReview [data-leg="${leg}"] [data-row]`)
+      .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-row')));
+  const reviewedRows = [await rowNames('outward'), await rowNames('return')];
+  await page.click('#continue');
+  await expect(screen(page, 'Eticket/confirmation')).toBeVisible();
+  for (const [index, table] of ['outwardTable', 'returnTable'].entries()) {
+    const booked = await tableRows(page, table);
+    expect(booked.map(([row]) => row)).toEqual(reviewedRows[index]);
+    // The direction's label is the confirmation's own ("Direction:" outward); the others match.
+    expect(booked.slice(1).map(([, label]) => label)).toEqual(
+      reviewed[index]!.slice(1).map(([label]) => label),
+    );
+  }
+});
+
+test('the way back to the form that changes the booking', async ({ page }) => {
+  await openForm(page, 'Eticket/step1');
+  await fillFullOutward(page, OUTWARD);
+  await page.click('#continue');
+  await enterReturn(page, dayFromToday(5), 'RET');
   await page.click('#bookingReviewChange');
   await expect(screen(page, 'Eticket/step1')).toBeVisible();
 });

@@ -2,12 +2,14 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from './fixtures';
 import {
   acceptedBookings,
+  checkLayout,
   enterReturn,
   fillFullOutward,
   OUTWARD,
   type FullOutward,
 } from './booking';
 import { dayFromToday, openForm } from './bookingForm';
+import { faultsAtSmallPhone } from './smallPhone';
 import { ruleViolations, screen, signInAs, standIn, withStore } from './helpers';
 
 test.beforeEach(async ({ request }) => standIn(request).reset());
@@ -147,18 +149,34 @@ for (const { screenLang, language, lines, directions } of DRIVER_CASES) {
     await page.click('#shareOutward');
     await page.click('#shareReturn');
     await expect.poll(async () => (await given(page)).shared.length).toBe(2);
+    await page.click('#shareBoth');
+    await expect.poll(async () => (await given(page)).shared.length).toBe(3);
+    const outwardLines = lines(outward?.reference ?? '', dayFromToday(3), directions[0]);
+    const returnLines = lines(back?.reference ?? '', dayFromToday(5), directions[1]);
     await expect
       .poll(() => given(page))
       .toEqual({
         shared: [
-          lines(outward?.reference ?? '', dayFromToday(3), directions[0]).join('\n'),
-          lines(back?.reference ?? '', dayFromToday(5), directions[1]).join('\n'),
+          outwardLines.join('\n'),
+          returnLines.join('\n'),
+          // One message: the heading, each leg's facts, a blank line between them, the check-in.
+          [...outwardLines.slice(0, -1), '', ...returnLines.slice(1)].join('\n'),
         ],
         copied: [],
       });
     // The sheet was the feedback: no copy, no confirmation.
     await expect(page.locator('#shareDone')).toBeEmpty();
     await expect(page.locator('#shareReturn')).toHaveAccessibleDescription(back?.reference ?? '');
+    await expect(page.locator('#shareBoth')).toHaveText(
+      screenLang === 'UK'
+        ? 'Send both legs to the driver'
+        : 'Envoyer les deux trajets au chauffeur',
+    );
+    await expect(page.locator('#shareBoth')).toHaveAccessibleDescription(
+      `${outward?.reference ?? ''} ${back?.reference ?? ''}`,
+    );
+    await checkLayout(page);
+    expect(await faultsAtSmallPhone(page)).toEqual([]);
   });
 }
 
@@ -267,7 +285,8 @@ test('a round trip: the dates read DD/MM/YYYY, and each leg’s copy box opens u
     page.locator(selector).evaluate((element) => element.getBoundingClientRect().top);
   for (const [button, below] of [
     ['#shareOutward', '#returnRef'],
-    ['#shareReturn', '#newBooking'],
+    ['#shareReturn', '#shareBoth'],
+    ['#shareBoth', '#newBooking'],
   ] as const) {
     await page.click(button);
     await expect(page.locator('#shareText')).toBeFocused();
@@ -279,4 +298,8 @@ test('a round trip: the dates read DD/MM/YYYY, and each leg’s copy box opens u
       .poll(async () => (await top('#shareText')) - (await top(below)), { message: button })
       .toBeLessThan(0);
   }
+  // The last one, both legs: one text with both references, to copy by hand as one message.
+  const both = await page.locator('#shareText').inputValue();
+  expect(both.match(/^Booking reference: /gm)).toHaveLength(2);
+  expect(both.split('\n\n')).toHaveLength(2);
 });

@@ -32,10 +32,10 @@ export async function smallPhone(page: Page): Promise<() => Promise<void>> {
 /**
  * What a 320x640 phone with 200 % text shows badly, as readable lines: the page wider than the
  * phone, anything shown past its left or right edge (a panel's buttons, which the page's width
- * does not count), the banner higher than a third of the screen, the new-version bar higher
- * than a quarter, a drop-down that does not show its whole chosen text, a word broken inside
- * (its letters on more than one line), an element that hides its overflow with text wider or
- * higher than itself.
+ * does not count), the banner higher than a third of the screen, the new-version bar or the
+ * booking notice higher than a quarter, a drop-down that does not show its whole chosen text, a
+ * word broken inside (its letters on more than one line), an element that hides its overflow
+ * with text wider or higher than itself.
  */
 export async function faultsAtSmallPhone(page: Page): Promise<string[]> {
   const restore = await smallPhone(page);
@@ -81,6 +81,10 @@ export async function faultsAtSmallPhone(page: Page): Promise<string[]> {
       const bar = document.getElementById('updatePrompt');
       if (bar?.checkVisibility() && bar.getBoundingClientRect().height > innerHeight / 4) {
         faults.push(`the new-version bar is ${bar.getBoundingClientRect().height} px high`);
+      }
+      const notice = document.getElementById('bookingNotice');
+      if (notice?.checkVisibility() && notice.getBoundingClientRect().height > innerHeight / 4) {
+        faults.push(`the booking notice is ${notice.getBoundingClientRect().height} px high`);
       }
       // A drop-down shows its chosen text itself, on one line, or beside it in its place.
       for (const select of document.querySelectorAll('select')) {

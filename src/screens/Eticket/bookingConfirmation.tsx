@@ -8,6 +8,7 @@ import {
   settleAttempt,
   type Attempt,
   type AttemptLeg,
+  type LateOutcome,
 } from '../../booking/attempts';
 import {
   BOOKING,
@@ -16,6 +17,7 @@ import {
   withAnswer,
   type BookingRequest,
   type BookingResult,
+  type BookingVerdict,
 } from '../../requests/booking';
 import { isRoundTrip, readPendingBooking, type PendingBooking } from '../../booking/pendingBooking';
 import {
@@ -30,11 +32,13 @@ import { BookingFormFrame } from '../../booking/bookingFormFrame';
 import { bookedLegs, rememberBooking, rememberLegs } from '../../booking/recentBookings';
 import { useQuestion } from '../../core/alert';
 import { BookingReview } from '../../booking/bookingReview';
+import { tellLateAnswer } from '../../booking/lateAnswers';
+import { dropBookingNotice } from '../../core/bookingNotice';
 import { useExchange } from '../../core/exchange';
 import { vibrate } from '../../core/helpers';
 import type { Bilingual } from '../../core/i18n';
 import { useScreen, type ScreenContext } from '../../core/screen';
-import { currentLang, SIGN_IN_KEYS, type Lang, type LocalStore } from '../../core/store';
+import { currentLang, SIGN_IN_KEYS, type Lang } from '../../core/store';
 import { markSignInRefused } from '../../requests/signIn';
 import { leaveMenuBanner } from '../Menu/menu';
 
@@ -182,10 +186,14 @@ function recordSending(
 /** A round trip whose return leg came without its reference: that leg stays unconfirmed. */
 const unconfirmedLegs = (sending: Sending) => sending.legs.slice(1);
 
-/** What the service answered, on the screen: the confirmation, the login screen or the menu. */
+/**
+ * What the service answered, on the screen: the confirmation, the login screen or the menu. A
+ * notice that an earlier sending of the attempt raised goes: the screen tells now.
+ */
 function showResult(ctx: ScreenContext, { kind, answer }: BookingResult, sending: Sending): void {
   const { store } = ctx;
   const { account, attempt } = sending;
+  dropBookingNotice(ctx, attempt);
   switch (kind) {
     case 'confirmed':
     case 'outwardOnly':
@@ -209,19 +217,34 @@ function showResult(ctx: ScreenContext, { kind, answer }: BookingResult, sending
   }
 }
 
+/** What the notice of an answer that came once the user had left tells of its verdict. */
+const LATE_OUTCOMES: Record<BookingVerdict, LateOutcome> = {
+  confirmed: 'booked',
+  outwardOnly: 'partly',
+  unknown: 'unconfirmed',
+  refused: 'refused',
+  loginFailed: 'refused',
+};
+
 /**
- * What the service answered once the user had left the screen: it only settles the record (a
- * confirmation puts the legs in My bookings) and opens nothing.
+ * What the service answered once the user had left the screen: it settles the record (a
+ * confirmation puts the legs in My bookings) and opens nothing; a notice says what came of it
+ * above whatever screen is open (booking/lateAnswers.ts).
  */
-function recordResult(
-  store: LocalStore,
-  now: Date,
-  { kind, answer }: BookingResult,
-  sending: Sending,
-): void {
+function recordResult(ctx: ScreenContext, { kind, answer }: BookingResult, sending: Sending): void {
+  const { store } = ctx;
   const { account, attempt } = sending;
-  if (kind === 'confirmed' || kind === 'outwardOnly') {
-    rememberLegs(store, account, bookedLegs(withAnswer(sending.booking, answer)), now);
+  const booked = kind === 'confirmed' || kind === 'outwardOnly';
+  const legs = booked ? bookedLegs(withAnswer(sending.booking, answer)) : [];
+  // Told before the record is settled: a confirmation whose own screen showed it tells nothing.
+  tellLateAnswer(ctx, LATE_OUTCOMES[kind], {
+    account,
+    attempt,
+    sentAt: sending.sentAt,
+    refs: legs.map((leg) => leg.ref).filter((ref) => ref !== ''),
+  });
+  if (booked) {
+    rememberLegs(store, account, legs, ctx.device.now());
     if (kind === 'confirmed') settleAttempt(store, account, attempt, 'booked');
     else keepUnconfirmedLegs(store, account, attempt, unconfirmedLegs(sending));
   } else if (kind !== 'unknown') {
@@ -294,7 +317,7 @@ export default function ContactDetailsScreen() {
         return sending;
       },
       (result, sending) => showResult(ctx, result, sending),
-      (result, sending) => recordResult(store, ctx.device.now(), result, sending),
+      (result, sending) => recordResult(ctx, result, sending),
     );
   }
 

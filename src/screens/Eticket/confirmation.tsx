@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
 import {
-  BOOKED_ROWS,
+  LEG_ROWS,
   LABELS,
   legRows,
   OUTWARD_DIRECTION_LABEL,
@@ -16,7 +16,14 @@ import {
 } from '../../booking/pendingBooking';
 import { removeAllDatas } from '../../booking/pendingFields';
 import { bookedLeg, type BookedLeg } from '../../booking/recentBookings';
-import { ShareButton, ShareManual, ShareStatus, useShare, type Share } from '../../booking/share';
+import {
+  ShareButton,
+  ShareManual,
+  ShareStatus,
+  useShare,
+  type Share,
+  type SharedLegs,
+} from '../../booking/share';
 import { Frame } from '../../core/frame';
 import { vibrate } from '../../core/helpers';
 import { useScreen } from '../../core/screen';
@@ -66,18 +73,29 @@ function readLeg(booking: PendingBooking, lang: Lang, kind: 'outward' | 'return'
     bookingRef: leg.bookingRef ?? '',
     directionLabel: kind === 'outward' ? OUTWARD_DIRECTION_LABEL : RETURN_DIRECTION_LABEL,
     // The return direction reads as the booked leg does: "FOCA", or else Calais to Folkestone.
-    rows: legRows(booking, kind, BOOKED_ROWS, lang, { direction }),
+    rows: legRows(booking, kind, LEG_ROWS, lang, { direction }),
   };
 }
 
 const BOLD_ROWS: ReadonlySet<Row> = new Set(['direction', 'date']);
 
 /**
- * A leg's heading with its booking reference, its table, then its share button. A leg that came
- * without its reference (a round trip's return leg) is not confirmed: it says so, and has
- * nothing to pass on to the driver.
+ * A leg's heading with its booking reference, its table, then its share button, and with `both`
+ * (a round trip's return leg, both legs confirmed) the button that passes both legs on in one
+ * message. A leg that came without its reference (a round trip's return leg) is not confirmed:
+ * it says so, and has nothing to pass on to the driver.
  */
-function LegSection({ leg, lang, share }: { leg: Leg; lang: Lang; share: Share }) {
+function LegSection({
+  leg,
+  lang,
+  share,
+  both,
+}: {
+  leg: Leg;
+  lang: Lang;
+  share: Share;
+  both?: SharedLegs;
+}) {
   const refId = `${leg.kind}Ref`;
   const t = texts[lang];
   if (leg.bookingRef === '') {
@@ -106,13 +124,27 @@ function LegSection({ leg, lang, share }: { leg: Leg; lang: Lang; share: Share }
       <div class="actions">
         <ShareButton
           id={leg.kind === 'outward' ? 'shareOutward' : 'shareReturn'}
-          leg={leg.booked}
+          legs={[leg.booked]}
           lang={lang}
           share={share}
           describedBy={refId}
         />
       </div>
-      <ShareManual share={share} lang={lang} leg={leg.booked} />
+      <ShareManual share={share} lang={lang} legs={[leg.booked]} />
+      {both && (
+        <>
+          <div class="actions">
+            <ShareButton
+              id="shareBoth"
+              legs={both}
+              lang={lang}
+              share={share}
+              describedBy="outwardRef returnRef"
+            />
+          </div>
+          <ShareManual share={share} lang={lang} legs={both} />
+        </>
+      )}
     </>
   );
 }
@@ -150,6 +182,11 @@ export default function ConfirmationScreen() {
     };
   });
   const { lang, outward, back } = view;
+  // Both legs of a round trip in one message, once both are confirmed.
+  const both: SharedLegs | undefined =
+    back && outward.bookingRef !== '' && back.bookingRef !== ''
+      ? [outward.booked, back.booked]
+      : undefined;
   const t = texts[lang];
   const share = useShare(ctx, lang);
 
@@ -175,7 +212,7 @@ export default function ConfirmationScreen() {
         {t.giveReference}
       </p>
       <LegSection leg={outward} lang={lang} share={share} />
-      {back && <LegSection leg={back} lang={lang} share={share} />}
+      {back && <LegSection leg={back} lang={lang} share={share} both={both} />}
       <ShareStatus share={share} lang={lang} />
       <div class="actions">
         <button type="button" id="newBooking" class="button" onClick={newBooking}>

@@ -4,10 +4,14 @@ import { dayText } from '../../booking/dates';
 import { DIRECTION_TEXT } from '../../booking/lists';
 import { recentLegs, type RecentLeg } from '../../booking/recentBookings';
 import { ShareButton, ShareManual, ShareStatus, shownDate, useShare } from '../../booking/share';
+import type { Config, DeskPhone } from '../../config';
 import { Frame } from '../../core/frame';
 import { clockTime, vibrate } from '../../core/helpers';
+import { Icon } from '../../core/icons';
+import { INFO_ICON, PHONE_ICON } from '../../core/screenIcons';
 import { useScreen } from '../../core/screen';
 import { currentLang, type Lang } from '../../core/store';
+import { mailtoHref, telHref } from '../../platform/links';
 import { useState } from 'preact/hooks';
 import '../../core/lists.css';
 
@@ -25,6 +29,10 @@ const texts = {
     unconfirmedOn: (day: string, time: string) => `Sent on ${day} at ${time}, not confirmed`,
     unconfirmedNote:
       'The service did not tell what came of this booking: it may have been made. Check before sending it again.',
+    call: (phone: string) => `Call the freight desk: ${phone}`,
+    mail: 'E-mail the freight desk',
+    mailSubject: (day: string, time: string, vehicle: string) =>
+      `Booking sent on ${day} at ${time}, not confirmed: vehicle ${vehicle}`,
   },
   FR: {
     title: 'Mes réservations',
@@ -40,6 +48,10 @@ const texts = {
     unconfirmedOn: (day: string, time: string) => `Envoyé le ${day} à ${time}, non confirmé`,
     unconfirmedNote:
       "Le service n'a pas dit ce qu'il est advenu de cette réservation : elle a pu être faite. Vérifiez avant de l'envoyer à nouveau.",
+    call: (phone: string) => `Appeler le service fret : ${phone}`,
+    mail: 'Écrire au service fret',
+    mailSubject: (day: string, time: string, vehicle: string) =>
+      `Réservation envoyée le ${day} à ${time}, non confirmée : véhicule ${vehicle}`,
   },
 } satisfies Record<Lang, Record<string, string | ((...parts: string[]) => string)>>;
 
@@ -119,7 +131,7 @@ export default function RecentScreen() {
                   />
                   <div class="recent-actions">
                     <ShareButton
-                      leg={item.leg}
+                      legs={[item.leg]}
                       lang={lang}
                       share={share}
                       describedBy={`recentRef${index}`}
@@ -133,7 +145,7 @@ export default function RecentScreen() {
                       {t.bookAgain}
                     </button>
                   </div>
-                  <ShareManual share={share} lang={lang} leg={item.leg} />
+                  <ShareManual share={share} lang={lang} legs={[item.leg]} />
                 </li>
               ) : (
                 <li
@@ -153,6 +165,7 @@ export default function RecentScreen() {
                       ]}
                     />
                   ))}
+                  <DeskLinks attempt={item.attempt} lang={lang} />
                 </li>
               ),
             )}
@@ -174,6 +187,46 @@ function sentHeading(attempt: Attempt, now: Date, lang: Lang): string {
   return day === dayText(now)
     ? t.unconfirmed(sentTime(attempt))
     : t.unconfirmedOn(day, sentTime(attempt));
+}
+
+/**
+ * The freight desk that can tell what came of an attempt: the one of the country its first leg
+ * departs from (Calais to Folkestone from France: the continent's desk; Folkestone to Calais
+ * from the United Kingdom: the UK's), as the contact screen lists them. None for a leg whose
+ * direction is not known.
+ */
+function deskOf(attempt: Attempt, contact: Config['contact']): DeskPhone | undefined {
+  const direction = attempt.legs.find((leg) => leg.direction !== '')?.direction;
+  if (direction === 'CAFO') return contact.deskContinent;
+  return direction === 'FOCA' ? contact.deskUk : undefined;
+}
+
+/**
+ * An unconfirmed attempt's ways to check it: a call to its desk, an e-mail to the freight desk
+ * whose subject names the attempt's time and vehicle.
+ */
+function DeskLinks({ attempt, lang }: { attempt: Attempt; lang: Lang }) {
+  const ctx = useScreen();
+  const { contact } = ctx.config;
+  const t = texts[lang];
+  const desk = deskOf(attempt, contact);
+  const vehicles = [...new Set(attempt.legs.map((leg) => leg.vehicle))].join(', ');
+  const subject = t.mailSubject(dayText(new Date(attempt.sentAt)), sentTime(attempt), vehicles);
+  const tap = () => vibrate(ctx.device);
+  return (
+    <div class="recent-actions">
+      {desk && (
+        <a class="link-button desk-link" href={telHref(desk.international)} onClick={tap}>
+          <Icon path={PHONE_ICON} />
+          <span>{t.call(desk.display)}</span>
+        </a>
+      )}
+      <a class="link-button desk-link" href={mailtoHref(contact.email, subject)} onClick={tap}>
+        <Icon path={INFO_ICON} />
+        <span>{t.mail}</span>
+      </a>
+    </div>
+  );
 }
 
 function Figures({ rows }: { rows: readonly (readonly [string, string])[] }) {

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
+import { waitingDraft } from '../../booking/drafts';
 import { Frame } from '../../core/frame';
 import { vibrate } from '../../core/helpers';
 import { common, langue, type Bilingual } from '../../core/i18n';
@@ -12,6 +13,7 @@ const texts = {
   UK: {
     welcome: 'Welcome to Orvane Freight Online Services.',
     booking: 'Booking',
+    resume: 'Resume your booking',
     recent: 'My bookings',
     capacity: 'Capacity',
     termInfo: 'Terminal info',
@@ -22,6 +24,7 @@ const texts = {
   FR: {
     welcome: "Bienvenue sur les services en ligne d'Orvane Fret.",
     booking: 'Réservation',
+    resume: 'Reprendre votre réservation',
     recent: 'Mes réservations',
     capacity: 'Capacité',
     termInfo: 'Info terminal',
@@ -69,10 +72,14 @@ export default function MenuScreen() {
   const { store } = ctx;
   const [lang, setLang] = useState(() => currentLang(store));
   // Read once at opening: the entries, and the error a failed booking handed over.
-  const [entries] = useState<Entry[]>(() =>
-    [
-      isGranted(store, 'olto') && { id: 'menuBooking', label: 'booking', place: 'Eticket/Eticket' },
-      isGranted(store, 'olto') && { id: 'menuRecent', label: 'recent', place: 'Eticket/recent' },
+  const [entries] = useState<Entry[]>(() => {
+    const booking = isGranted(store, 'olto');
+    // A booking typed and not sent, of the signed-in account: its form opens on it.
+    const draft = booking ? waitingDraft(store) : undefined;
+    return [
+      booking && { id: 'menuBooking', label: 'booking', place: 'Eticket/Eticket' },
+      draft && { id: 'resumeBooking', label: 'resume', place: draft },
+      booking && { id: 'menuRecent', label: 'recent', place: 'Eticket/recent' },
       isGranted(store, 'quotas') && {
         id: 'menuCapacity',
         label: 'capacity',
@@ -84,8 +91,8 @@ export default function MenuScreen() {
         place: 'Terminal/TermInfo',
       },
       { id: 'menuContact', label: 'contact', place: 'Contact/contact' },
-    ].filter((entry): entry is Entry => entry !== false),
-  );
+    ].filter((entry): entry is Entry => !!entry);
+  });
   const [error] = useState(() => {
     const text = takeMenuBanner(store, currentLang(store));
     store.remove('ErrLog');

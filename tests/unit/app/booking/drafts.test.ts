@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clearDraft, readDraft, writeDraft } from '../../../../src/booking/drafts';
+import { clearDraft, readDraft, waitingDraft, writeDraft } from '../../../../src/booking/drafts';
 import { backHomeMenu } from '../../../../src/booking/pendingBooking';
 import { openStore } from '../../../../src/core/store';
 import { memoryStorage } from '../../../../src/platform/storage';
@@ -48,5 +48,70 @@ describe('drafts', () => {
     expect(readDraft(store, 'Eticket/single') ?? {}).toEqual({});
     writeDraft(store, 'Eticket/single', { IMMAT: 'AB123CD' });
     expect(readDraft(store, 'Eticket/single')).toEqual({ IMMAT: 'AB123CD' });
+  });
+});
+
+describe('waitingDraft', () => {
+  const ACC = '100001';
+  /** A store of the signed-in account with these entries and drafts written in this order. */
+  const withDrafts = async (entries: Record<string, string>, forms: readonly string[]) => {
+    const store = await signedIn(ACC);
+    for (const [key, value] of Object.entries(entries)) store.set(key as never, value as never);
+    for (const form of forms) writeDraft(store, form, { REFOUT: form });
+    return store;
+  };
+  const single = { pendingAcc: ACC, olega: '1' };
+  const roundTrip = { pendingAcc: ACC, olega: '2' };
+
+  it.each([
+    ['no draft', {}, [], undefined],
+    ['a single journey typed', {}, ['Eticket/single'], 'Eticket/single'],
+    ['a round trip typed', {}, ['Eticket/step1'], 'Eticket/step1'],
+    ['the return leg of its round trip', roundTrip, ['Eticket/step2'], 'Eticket/step2'],
+    ['a return leg, the booking a single journey', single, ['Eticket/step2'], undefined],
+    ['a return leg, no booking', {}, ['Eticket/step2'], undefined],
+    [
+      'the contact details of a single journey',
+      single,
+      ['Eticket/bookingConfirmation'],
+      'Eticket/bookingConfirmation',
+    ],
+    [
+      'the contact details of a round trip whose return leg passed',
+      { ...roundTrip, odater: '01012027' },
+      ['Eticket/bookingConfirmation'],
+      'Eticket/bookingConfirmation',
+    ],
+    [
+      'the contact details, the return leg not passed',
+      roundTrip,
+      ['Eticket/bookingConfirmation'],
+      undefined,
+    ],
+    [
+      "the contact details of another account's booking",
+      { ...single, pendingAcc: '100009' },
+      ['Eticket/bookingConfirmation'],
+      undefined,
+    ],
+    ['the form written last', roundTrip, ['Eticket/step2', 'Eticket/step1'], 'Eticket/step1'],
+    [
+      'a form written again comes last',
+      roundTrip,
+      ['Eticket/step1', 'Eticket/step2', 'Eticket/step1'],
+      'Eticket/step1',
+    ],
+    ['the last that can open now', {}, ['Eticket/single', 'Eticket/step2'], 'Eticket/single'],
+    ['a form that is not a booking form', {}, ['Menu/menu', '__proto__'], undefined],
+  ] as const)('%s: %s', async (_name, entries, forms, expected) => {
+    expect(waitingDraft(await withDrafts(entries, forms))).toBe(expected);
+  });
+
+  it("offers another account's draft to nobody else", async () => {
+    const store = await withDrafts({}, ['Eticket/single']);
+    store.set('acc', '100009');
+    expect(waitingDraft(store)).toBeUndefined();
+    store.set('acc', ACC);
+    expect(waitingDraft(store)).toBe('Eticket/single');
   });
 });

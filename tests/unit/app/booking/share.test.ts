@@ -52,7 +52,7 @@ describe('shareOrCopy', () => {
 
 describe('shareText', () => {
   it('leaves out a line without its value and keeps a date that is not eight digits', () => {
-    expect(shareText({ ref: 'R', date: '2026-12-24', direction: '', vehicle: '' }, 'UK')).toBe(
+    expect(shareText([{ ref: 'R', date: '2026-12-24', direction: '', vehicle: '' }], 'UK')).toBe(
       'Freight shuttle booking\nBooking reference: R\nTravelling date: 2026-12-24\nGive the booking reference at check-in.',
     );
   });
@@ -84,7 +84,7 @@ describe('shareText', () => {
 
   it.each(LANGUAGES)("%s: the booking's facts, one a line, then the check-in", (language) => {
     const t = DRIVER_TEXTS[language];
-    expect(shareText({ ...LEG, driverLang: language }, 'UK').split('\n')).toEqual([
+    expect(shareText([{ ...LEG, driverLang: language }], 'UK').split('\n')).toEqual([
       t.heading,
       `${t.reference}T987654`,
       `${t.date}24/12/2026`,
@@ -94,6 +94,36 @@ describe('shareText', () => {
       t.checkIn,
     ]);
   });
+
+  it.each(LANGUAGES)(
+    "%s: both legs of a round trip in one text, a blank line between them, in the driver's language",
+    (language) => {
+      const t = DRIVER_TEXTS[language];
+      const outward = { ...LEG, driverLang: language };
+      const back: BookedLeg = {
+        ...outward,
+        ref: 'T987655',
+        date: '27122026',
+        direction: 'CAFO',
+        trailer: '',
+      };
+      // A French screen: the text follows the driver's language, not the screen's.
+      expect(shareText([outward, back], 'FR').split('\n')).toEqual([
+        t.heading,
+        `${t.reference}T987654`,
+        `${t.date}24/12/2026`,
+        `${t.direction}${t.FOCA}`,
+        `${t.vehicle}AB123CD`,
+        `${t.trailer}TR42`,
+        '',
+        `${t.reference}T987655`,
+        `${t.date}27/12/2026`,
+        `${t.direction}${t.CAFO}`,
+        `${t.vehicle}AB123CD`,
+        t.checkIn,
+      ]);
+    },
+  );
 
   it.each([
     ['another language', 'XX', 'UK', 'GB'],
