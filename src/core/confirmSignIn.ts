@@ -2,7 +2,7 @@ import { request } from './exchange';
 import { isSignInUnconfirmed, setSignInUnconfirmed } from './offlineSignIn';
 import { offline } from './overlay';
 import { screenContext, type AppServices, type Place } from './screen';
-import { STORED_SIGN_IN, storedIdentity, storeSignIn } from '../requests/signIn';
+import { STORED_SIGN_IN, storedIdentity, storeSignIn, unanswered } from '../requests/signIn';
 
 /**
  * How a confirmation ended: the sign-in confirmed (its token and flags kept), ended (the
@@ -40,7 +40,7 @@ async function confirm(
   // Signed in by hand, or logged out, meanwhile: that says what the sign-in is.
   if (!isSignInUnconfirmed()) return 'confirmed';
   // The service out of reach, or an answer that cannot be read: unconfirmed still.
-  if (!['expired', 'accepted', 'refused'].includes(verdict.kind)) return 'unconfirmed';
+  if (unanswered(verdict)) return 'unconfirmed';
   if (verdict.kind === 'accepted' && verdict.oltoGiven) {
     storeSignIn(services.store, identity, verdict);
     setSignInUnconfirmed(false);

@@ -32,6 +32,7 @@ const texts = {
     mess13: 'Your new password must follow the password policy',
     mess4:
       'Passwords must be set up with at least eight characters, including at least two letters (uppercase or/and lowercase), and at least two other characters - digits or symbols',
+    unsure: 'We could not tell whether your password was changed. Try your new password first.',
   },
   FR: {
     heading: 'Changez votre mot de passe',
@@ -49,6 +50,8 @@ const texts = {
     mess13: 'Le mot de passe ne respecte pas les règles de sécurité',
     mess4:
       'Les mots de passe doivent contenir au moins huit caractères, incluant au moins deux lettres (minuscule et/ou majuscule), et au moins deux autres caractères - nombre ou symbole.',
+    unsure:
+      "Nous ne savons pas si votre mot de passe a été changé. Essayez d'abord le nouveau mot de passe.",
   },
 } satisfies Record<Lang, Record<string, string>>;
 
@@ -106,6 +109,8 @@ export default function ChangePasswordScreen() {
       if (verdict.kind === 'changed') logInAfterChange(typed.WEB_NEW_PWD_ONE);
       else if (verdict.kind === 'refused') show(...verdict.lines);
       else if (verdict.kind === 'unknown') ctx.navigate('index');
+      // Another status, or no answer in time: the service may have changed it all the same.
+      else show('unsure');
     });
   }
 

@@ -169,7 +169,7 @@ export default function LoginScreen() {
           setRefusalShown(true);
           break;
         default:
-          // Unreadable, not reached, another status or given up: the fields stay as typed.
+          // No answer to act on: the retry panel asks (SIGN_IN), over the fields as typed.
           break;
       }
     });
