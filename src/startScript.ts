@@ -1,3 +1,4 @@
+import { enterMovesOn } from './core/enterKey';
 import { FIRST_LANG, LANGUAGES, langOf } from './core/languages';
 import { RESUME_KEY } from './core/reload';
 import type { StoreKey } from './core/store';
@@ -34,9 +35,10 @@ function read(area: () => Storage, key: string): string | null {
  * module script: at the first touch, key or focus, or when the browser is first idle after the
  * first paint, or at once when the login screen has something stored to show or do or the app
  * reloaded itself with a place to come back to. Until it is up, typing goes into the page's
- * fields as in any form, and a tap on a button or a submission is held in `window.__early`: the
- * app renders over the same elements, takes what they hold, and then replays what was held
- * (core/earlyLogin.ts). A start that fails says so and offers a reload.
+ * fields as in any form, the keyboard's Enter moves on as in the app (core/enterKey.ts), and a
+ * tap on a button or a submission is held in `window.__early`: the app renders over the same
+ * elements, takes what they hold, and then replays what was held (core/earlyLogin.ts). A start
+ * that fails says so and offers a reload.
  *
  * It also registers the service worker once the page is loaded and the browser is idle, so
  * that a first visit is stored for offline use whether or not the app woke.
@@ -75,10 +77,12 @@ export function start(...[entryPath, workerPath]: StartArguments): void {
   function release() {
     doc.removeEventListener('submit', hold, true);
     doc.removeEventListener('click', hold, true);
+    doc.removeEventListener('keydown', enterMovesOn, true);
     for (const type of WAKERS) doc.removeEventListener(type, wake, true);
   }
   doc.addEventListener('submit', hold, true);
   doc.addEventListener('click', hold, true);
+  doc.addEventListener('keydown', enterMovesOn, true);
   for (const type of WAKERS) doc.addEventListener(type, wake, true);
   window.__ready = performance.now();
 

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { enterMovesOn } from '../core/enterKey';
 import { Frame } from '../core/frame';
 import { vibrate } from '../core/helpers';
 import { useScreen, type Place } from '../core/screen';
@@ -22,7 +23,7 @@ export interface BookingFormFrameProps<K extends string> {
   /** Back also drops what was typed here (a form whose inputs start over at each opening). */
   backDropsDraft?: boolean;
   continueText: string;
-  /** Continue, or the keyboard's Enter in a field. */
+  /** Continue, or the keyboard's Enter in the last text field (the others move on). */
   onContinue(): void;
   /** What stands outside the form, e.g. the screen's alert. */
   after?: ComponentChildren;
@@ -64,6 +65,7 @@ export function BookingFormFrame<K extends string>(props: BookingFormFrameProps<
         class="form"
         noValidate
         aria-busy={props.busy}
+        onKeyDown={enterMovesOn}
         onSubmit={(event) => {
           event.preventDefault();
           props.onContinue();

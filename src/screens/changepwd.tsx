@@ -1,9 +1,11 @@
 import { Fragment } from 'preact';
 import { useRef, useState } from 'preact/hooks';
+import { enterMovesOn } from '../core/enterKey';
 import { Frame } from '../core/frame';
 import { findPos } from '../core/helpers';
 import { useExchange } from '../core/exchange';
 import { common, langue } from '../core/i18n';
+import { MessageLine } from '../core/messageLine';
 import { useScreen } from '../core/screen';
 import { storeSignIn } from '../requests/signIn';
 import { currentLang, type Lang } from '../core/store';
@@ -83,7 +85,7 @@ export default function ChangePasswordScreen() {
   // A message keeps the language in which it came up.
   // New passwords typed are kept nowhere: a new version waits until they are sent.
   useUnsavedInput(fields.WEB_NEW_PWD_ONE !== '' || fields.WEB_NEW_PWD_TWO !== '');
-  const [message, setMessage] = useState<string[] | undefined>(undefined);
+  const [message, setMessage] = useState<{ lines: string[]; shown: number }>();
   const exchange = useExchange(ctx, { lang, quiet: true });
   // The blank field that the last check stopped at, marked invalid for assistive technology.
   const [blankField, setBlankField] = useState<Field | undefined>(undefined);
@@ -91,7 +93,12 @@ export default function ChangePasswordScreen() {
   const t = texts[lang];
   const heading = lang === 'FR' && !switchedToFrench ? FRENCH_HEADING_AT_OPENING : t.heading;
 
-  const show = (...keys: (keyof typeof t)[]) => setMessage(keys.map((key) => t[key]));
+  /** Shows a message, announced each time, the same one again too. */
+  /** The blank field that the last check stopped at, while it is still blank. */
+  const stillBlank = (field: Field) => blankField === field && fields[field].trim() === '';
+
+  const show = (...keys: (keyof typeof t)[]) =>
+    setMessage((last) => ({ lines: keys.map((key) => t[key]), shown: (last?.shown ?? 0) + 1 }));
 
   /** The button's tap: the first blank field stops it, else the change goes to the service. */
   function ChangePwd(event: Event) {
@@ -155,20 +162,11 @@ export default function ChangePasswordScreen() {
       back={() => ctx.navigate('index')}
       overlay={exchange.overlay}
     >
-      <div class="message-live" role="alert">
-        <p id="wrongConnection" class="message" hidden={!message}>
-          {message?.map((line, i) => (
-            <Fragment key={i}>
-              {i > 0 && <br />}
-              {line}
-            </Fragment>
-          ))}
-        </p>
-      </div>
+      <MessageLine id="wrongConnection" lines={message?.lines} shown={message?.shown ?? 0} />
       <h2 id="TitrePwd" class="heading">
         {heading}
       </h2>
-      <form class="form" onSubmit={ChangePwd} noValidate>
+      <form class="form" onSubmit={ChangePwd} onKeyDown={enterMovesOn} noValidate>
         {FIELDS.map((field) => (
           <Fragment key={field}>
             <label for={field}>{t[field]}</label>
@@ -178,14 +176,15 @@ export default function ChangePasswordScreen() {
               type="password"
               maxLength={30}
               autoComplete={field === 'WEB_OLD_PWD' ? 'current-password' : 'new-password'}
+              enterkeyhint={field === 'WEB_NEW_PWD_TWO' ? 'go' : 'next'}
               value={fields[field]}
               ref={(input) => {
                 inputs.current[field] = input;
               }}
               onInput={update(field)}
               onFocus={(event) => findPos(event.currentTarget)}
-              aria-invalid={blankField === field || undefined}
-              aria-describedby={blankField === field ? 'wrongConnection' : undefined}
+              aria-invalid={stillBlank(field) || undefined}
+              aria-describedby={stillBlank(field) ? 'wrongConnection' : undefined}
             />
           </Fragment>
         ))}
