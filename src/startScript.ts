@@ -35,10 +35,12 @@ function read(area: () => Storage, key: string): string | null {
  * module script: at the first touch, key or focus, or when the browser is first idle after the
  * first paint, or at once when the login screen has something stored to show or do or the app
  * reloaded itself with a place to come back to. Until it is up, typing goes into the page's
- * fields as in any form, the keyboard's Enter moves on as in the app (core/enterKey.ts), and a
- * tap on a button or a submission is held in `window.__early`: the app renders over the same
- * elements, takes what they hold, and then replays what was held (core/earlyLogin.ts). A start
- * that fails says so and offers a reload.
+ * fields as in any form, and a tap on a button or a submission is held in `window.__early`: the
+ * app renders over the same elements, takes what they hold, and then replays what was held
+ * (core/earlyLogin.ts). A start that fails says so and offers a reload.
+ *
+ * It also makes the keyboard's Enter move from field to field in every form of the page, from
+ * the page's own login form on and for the app's whole life (core/enterKey.ts).
  *
  * It also registers the service worker once the page is loaded and the browser is idle, so
  * that a first visit is stored for offline use whether or not the app woke.
@@ -77,11 +79,12 @@ export function start(...[entryPath, workerPath]: StartArguments): void {
   function release() {
     doc.removeEventListener('submit', hold, true);
     doc.removeEventListener('click', hold, true);
-    doc.removeEventListener('keydown', enterMovesOn, true);
     for (const type of WAKERS) doc.removeEventListener(type, wake, true);
   }
   doc.addEventListener('submit', hold, true);
   doc.addEventListener('click', hold, true);
+  // The keyboard's Enter in every form of the page, the app's own once it is up: one listener
+  // for the page's whole life, so that the first visit carries its code once.
   doc.addEventListener('keydown', enterMovesOn, true);
   for (const type of WAKERS) doc.addEventListener(type, wake, true);
   window.__ready = performance.now();

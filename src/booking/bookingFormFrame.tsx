@@ -1,5 +1,4 @@
 import type { ComponentChildren } from 'preact';
-import { enterMovesOn } from '../core/enterKey';
 import { Frame } from '../core/frame';
 import { vibrate } from '../core/helpers';
 import { useScreen, type Place } from '../core/screen';
@@ -65,7 +64,6 @@ export function BookingFormFrame<K extends string>(props: BookingFormFrameProps<
         class="form"
         noValidate
         aria-busy={props.busy}
-        onKeyDown={enterMovesOn}
         onSubmit={(event) => {
           event.preventDefault();
           props.onContinue();

@@ -2,7 +2,8 @@
  * The keyboard's Enter in a form's entry fields, as a phone's keyboard labels it: every entry
  * field but the last says `enterkeyhint="next"` and its Enter moves to the next one; the last
  * says "go" or "send" and its Enter submits the form as a browser does (Continue, Log in,
- * Valid). The key does what its label says, so the two cannot disagree.
+ * Valid). The key does what its label says, so the two cannot disagree. One listener on the
+ * document does it for every form: the page's start script sets it (src/startScript.ts).
  */
 
 /** The label of the keyboard's Enter: the next entry field, or the form's own button. */

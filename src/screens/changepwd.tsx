@@ -1,6 +1,5 @@
 import { Fragment } from 'preact';
 import { useRef, useState } from 'preact/hooks';
-import { enterMovesOn } from '../core/enterKey';
 import { Frame } from '../core/frame';
 import { findPos } from '../core/helpers';
 import { useExchange } from '../core/exchange';
@@ -166,7 +165,7 @@ export default function ChangePasswordScreen() {
       <h2 id="TitrePwd" class="heading">
         {heading}
       </h2>
-      <form class="form" onSubmit={ChangePwd} onKeyDown={enterMovesOn} noValidate>
+      <form class="form" onSubmit={ChangePwd} noValidate>
         {FIELDS.map((field) => (
           <Fragment key={field}>
             <label for={field}>{t[field]}</label>

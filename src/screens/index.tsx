@@ -1,7 +1,6 @@
 import type { JSX } from 'preact';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { takeEarlyLogin } from '../core/earlyLogin';
-import { enterMovesOn } from '../core/enterKey';
 import { Frame } from '../core/frame';
 import { findPos, vibrate } from '../core/helpers';
 import { useExchange } from '../core/exchange';
@@ -242,13 +241,7 @@ export default function LoginScreen() {
           {t.refused}
         </p>
       </div>
-      <form
-        class="form"
-        onSubmit={logIn}
-        onKeyDown={enterMovesOn}
-        noValidate
-        aria-busy={exchange.busy}
-      >
+      <form class="form" onSubmit={logIn} noValidate aria-busy={exchange.busy}>
         {entry('nom', {
           type: 'text',
           maxLength: 30,
