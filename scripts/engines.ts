@@ -1,8 +1,9 @@
 /**
  * `npm run test:engines`: one walk through the built app in each engine hauliers use, at a
  * phone's 390x844: Chromium (Android), Firefox (desktops) and WebKit (every iPhone browser).
- * A Log in that the service answers with a 500 (the retry panel, whose "Yes" sends it again),
- * sign-in with "stay signed in", the menu, capacity and a period's history, the back key on
+ * The keyboard's Enter on the user name (the focus goes to the password), a Log in that the
+ * service answers with a 500 (the retry panel, whose "Yes" sends it again), sign-in with "stay
+ * signed in", the menu, capacity and a period's history, the back key on
  * capacity, a departure list, contact, a single journey booked and checked against what the
  * stand-in holds, French, a reload that signs in by itself, and the service worker in control
  * of the page. Then a shorter walk on a 320x640 phone with 200 % text, in English and French.
@@ -207,6 +208,15 @@ async function walk(page: EnginePage, control: Control, at: { step: string }): P
   at.step = 'the login screen';
   await page.goto(`${control.origin}/`);
   await screenShown(page, 'index');
+
+  at.step = "the keyboard's Enter on the user name";
+  await page.evaluate(
+    `const field = document.querySelector('#nom');
+     field.focus();
+     field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+     return true;`,
+  );
+  await until(page, 'the password field focused', `return document.activeElement?.id === 'pswd';`);
 
   at.step = 'sign-in';
   await fill(page, '#nom', FULL.user);
