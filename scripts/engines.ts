@@ -1,10 +1,12 @@
 /**
  * `npm run test:engines`: one walk through the built app in each engine hauliers use, at a
  * phone's 390x844: Chromium (Android), Firefox (desktops) and WebKit (every iPhone browser).
- * Sign-in with "stay signed in", the menu, capacity and a period's history, the back key on
- * capacity, a departure list, contact, a single journey reviewed before sending (the whole leg,
- * the confirmation's rows), booked and checked against what the stand-in holds, French, a reload that signs in by itself, and the service worker in control
- * of the page. Then a shorter walk on a 320x640 phone with 200 % text, in English and French.
+ * The keyboard's Enter on the user name (the focus goes to the password), a Log in that the
+ * service answers with a 500 (the retry panel, whose "Yes" sends it again), sign-in with "stay
+ * signed in", the menu, capacity and a period's history, the back key on capacity, a departure
+ * list, contact, a single journey reviewed before sending (the whole leg, the confirmation's
+ * rows), booked and checked against what the stand-in holds, French, a reload that signs in by
+ * itself, and the service worker in control of the page. Then a shorter walk on a 320x640 phone with 200 % text, in English and French.
  * Every screen must open at its top, no wider than the phone and not panned sideways; on the
  * small phone nothing shown may stand past either edge.
  *
@@ -196,6 +198,8 @@ async function expectText(page: EnginePage, selector: string, wanted: RegExp): P
 interface Control {
   origin: string;
   reset(): Promise<void>;
+  /** Sets a fault of the stand-in (`{ endpoint, status, times }` and the like). */
+  fault(fault: Record<string, unknown>): Promise<void>;
   bookings(): Promise<{ values: Record<string, string>; legs: { reference: string }[] }[]>;
 }
 
@@ -205,13 +209,31 @@ async function walk(page: EnginePage, control: Control, at: { step: string }): P
   await page.goto(`${control.origin}/`);
   await screenShown(page, 'index');
 
+  at.step = "the keyboard's Enter on the user name";
+  await page.evaluate(
+    `const field = document.querySelector('#nom');
+     field.focus();
+     field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+     return true;`,
+  );
+  await until(page, 'the password field focused', `return document.activeElement?.id === 'pswd';`);
+
   at.step = 'sign-in';
   await fill(page, '#nom', FULL.user);
   await fill(page, '#pswd', FULL.password);
   await fill(page, '#acc', FULL.account);
   await click(page, '#rester');
   await until(page, '"stay signed in" ticked', `return document.querySelector('#rester').checked;`);
+  at.step = 'a Log in answered with a 500';
+  await control.fault({ endpoint: 'verificationLogin.aspx', status: 500, times: 1 });
   await click(page, '#Submit1');
+  await until(
+    page,
+    'the retry panel',
+    `return document.querySelector('#retry')?.hidden === false;`,
+  );
+  at.step = 'sign-in again';
+  await click(page, '#retryYes');
   await screenShown(page, 'Menu/menu');
 
   at.step = 'the menu';
@@ -472,6 +494,14 @@ try {
         body: '{}',
       });
       if (!answer.ok) throw new Error(`the stand-in's reset answered ${answer.status}`);
+    },
+    async fault(fault) {
+      const answer = await fetch(`${service.origin}/__standin/faults`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(fault),
+      });
+      if (!answer.ok) throw new Error(`the stand-in's fault answered ${answer.status}`);
     },
     async bookings() {
       return (await fetch(`${service.origin}/__standin/bookings`)).json() as never;

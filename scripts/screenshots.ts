@@ -203,7 +203,51 @@ const UNCONFIRMED = [
   tap('#continue'),
 ];
 
+/** The password change answered with another status: the service may have made it. */
+const changeUnanswered: Step[] = [
+  signIn('demo.expired'),
+  fault({ endpoint: 'changePwd.aspx', status: 503, body: '0', times: 1 }),
+  async (page) => {
+    await page.fill('#WEB_NEW_PWD_ONE', 'Crossing-77', { timeout: STEP_TIMEOUT });
+    await page.fill('#WEB_NEW_PWD_TWO', 'Crossing-77');
+    await page.click('#Submit1');
+  },
+];
+
+/** A Continue that failed on an empty form, then the two drop-downs chosen: no longer red. */
+const putRight: Step = async (page) => {
+  await page.click('#continue', { timeout: STEP_TIMEOUT });
+  await page.selectOption('#DRIVERLANG', 'PL');
+  await page.selectOption('#LENGTH', '6');
+};
+
 const EXTRAS: Extra[] = [
+  {
+    // A Log in that the service answered with a 500: the retry panel asks.
+    name: 'index-retry',
+    place: 'index',
+    steps: [
+      fault({ endpoint: 'verificationLogin.aspx', status: 500, times: 1 }),
+      signIn('demo.full'),
+    ],
+    show: '#retry',
+  },
+  {
+    // The password change with no answer to read: the message says to try the new one first.
+    name: 'changepwd-unsure-small',
+    place: 'changepwd',
+    steps: changeUnanswered,
+    ready: '#wrongConnection:not([hidden])',
+    show: '#wrongConnection',
+    small: true,
+  },
+  {
+    // A failed Continue: the first field to put right has the focus; what was chosen since
+    // is no longer red.
+    name: 'Eticket-single-put-right',
+    place: 'Eticket/single',
+    steps: [...SINGLE, putRight],
+  },
   {
     // The text for a Polish driver, shown for a copy by hand where neither a share sheet nor
     // the clipboard is there.

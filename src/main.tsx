@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import { config } from './config';
 import { replayEarlyActions } from './core/earlyLogin';
+import { enterMovesOn } from './core/enterKey';
 import { App } from './core/navigation';
 import { sentWhenOnline } from './core/pageViews';
 import type { AppServices } from './core/screen';
@@ -48,6 +49,8 @@ function boot() {
   // sets this mark sooner, once the page's own copy of the form is up; the dev server's page
   // has no such copy.
   if (import.meta.env.DEV) window.__ready ??= performance.now();
+  // The start script makes the keyboard's Enter move on in every form; there is none here.
+  if (import.meta.env.DEV) document.addEventListener('keydown', enterMovesOn, true);
   if ('serviceWorker' in navigator && import.meta.env.PROD) {
     // The page's start script registers the service worker (src/startScript.ts).
     void navigator.serviceWorker.ready.then((registration) =>

@@ -1,3 +1,4 @@
+import { enterMovesOn } from './core/enterKey';
 import { FIRST_LANG, LANGUAGES, langOf } from './core/languages';
 import { RESUME_KEY } from './core/reload';
 import type { StoreKey } from './core/store';
@@ -37,6 +38,9 @@ function read(area: () => Storage, key: string): string | null {
  * fields as in any form, and a tap on a button or a submission is held in `window.__early`: the
  * app renders over the same elements, takes what they hold, and then replays what was held
  * (core/earlyLogin.ts). A start that fails says so and offers a reload.
+ *
+ * It also makes the keyboard's Enter move from field to field in every form of the page, from
+ * the page's own login form on and for the app's whole life (core/enterKey.ts).
  *
  * It also registers the service worker once the page is loaded and the browser is idle, so
  * that a first visit is stored for offline use whether or not the app woke.
@@ -79,6 +83,9 @@ export function start(...[entryPath, workerPath]: StartArguments): void {
   }
   doc.addEventListener('submit', hold, true);
   doc.addEventListener('click', hold, true);
+  // The keyboard's Enter in every form of the page, the app's own once it is up: one listener
+  // for the page's whole life, so that the first visit carries its code once.
+  doc.addEventListener('keydown', enterMovesOn, true);
   for (const type of WAKERS) doc.addEventListener(type, wake, true);
   window.__ready = performance.now();
 

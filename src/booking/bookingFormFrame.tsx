@@ -22,7 +22,7 @@ export interface BookingFormFrameProps<K extends string> {
   /** Back also drops what was typed here (a form whose inputs start over at each opening). */
   backDropsDraft?: boolean;
   continueText: string;
-  /** Continue, or the keyboard's Enter in a field. */
+  /** Continue, or the keyboard's Enter in the last text field (the others move on). */
   onContinue(): void;
   /** What stands outside the form, e.g. the screen's alert. */
   after?: ComponentChildren;

@@ -32,11 +32,22 @@
  * table order; each colours its `marks` (a drop-down's own text unless told `redPart="label"`,
  * any other field's label): red when it fails, the normal label colour when it passes. A mark
  * that any failing test names is red. The message line shows the message of the last failing
- * test that has one, and is hidden when none has.
+ * test that has one, and is hidden when none has; each failed check announces it anew.
+ *
+ * Between two checks nothing turns red, but a red mark goes as soon as the tests that name it
+ * pass, run alone on the values as the fields will hold them once left (`stillRed`): at every
+ * change, and when a field is left. The message goes with the test that gave it. A failed
+ * check moves the focus to its first red field in the form's order, without scrolling, and the
+ * screen scrolls back to its top, where the message line stands.
+ *
+ * The keyboard's Enter (core/enterKey.ts): a text field says `enterkeyhint="next"` and moves to
+ * the next one, but the form's last, which says "go" or "send" and submits: Continue.
  */
 import type { ComponentChildren, JSX } from 'preact';
-import { useCallback, useMemo, useRef, useState } from 'preact/hooks';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import type { EnterKeyHint } from '../core/enterKey';
 import type { Bilingual } from '../core/i18n';
+import { MessageLine as Line } from '../core/messageLine';
 import type { Lang, LocalStore } from '../core/store';
 import { clearDraft, readDraft, writeDraft } from './drafts';
 import './formKit.css';
@@ -79,6 +90,14 @@ export interface CheckResult<K extends string> {
   invalid: ReadonlySet<K>;
   /** The message line's text; undefined hides it. */
   message?: Bilingual;
+  /** The test whose message it is. */
+  messageFrom?: FormTest<K>;
+}
+
+/** The marks a test fails on these values; none when it passes. */
+function failedMarks<K extends string>(test: FormTest<K>, values: Values<K>): readonly K[] {
+  const verdict = test.fails(values);
+  return verdict === true ? test.marks : verdict === false ? [] : verdict;
 }
 
 /** Runs every test of the table, whatever the earlier ones found. */
@@ -88,36 +107,67 @@ export function runTests<K extends string>(
 ): CheckResult<K> {
   const invalid = new Set<K>();
   let passed = true;
-  let message: Bilingual | undefined;
+  let messageFrom: FormTest<K> | undefined;
   for (const test of tests) {
     const verdict = test.fails(values);
-    const failed = verdict === true ? test.marks : verdict === false ? [] : verdict;
+    const failed = failedMarks(test, values);
     if (verdict === true || failed.length > 0) {
       passed = false;
-      if (test.message) message = test.message;
+      if (test.message) messageFrom = test;
     }
     for (const mark of failed) invalid.add(mark);
   }
-  return { passed, invalid, message };
+  return { passed, invalid, message: messageFrom?.message, messageFrom };
+}
+
+/**
+ * What a check's red marks and message become once the values have changed: each red mark
+ * stays red while a test of the table that names it still fails on it, every such test run
+ * alone; the message stays while its test still fails. Nothing turns red here.
+ */
+export function stillRed<K extends string>(
+  shown: CheckResult<K>,
+  values: Values<K>,
+  tests: readonly FormTest<K>[],
+): CheckResult<K> {
+  const invalid = new Set<K>();
+  for (const test of tests) {
+    if (!test.marks.some((mark) => shown.invalid.has(mark))) continue;
+    for (const mark of failedMarks(test, values)) if (shown.invalid.has(mark)) invalid.add(mark);
+  }
+  const { messageFrom } = shown;
+  const messageStays =
+    messageFrom !== undefined && runTests(values, [messageFrom]).passed === false;
+  return {
+    passed: shown.passed,
+    invalid,
+    message: messageStays ? messageFrom.message : undefined,
+    messageFrom: messageStays ? messageFrom : undefined,
+  };
 }
 
 export interface Form<K extends string> {
   lang: Lang;
   values: Values<K>;
-  /** The marks shown red since the last check. */
+  /** The marks shown red since the last check, but those whose tests pass since. */
   invalid: ReadonlySet<K>;
   /** Whether a check has run: from then on every passing mark shows the normal colour. */
   checked: boolean;
   message: Bilingual | undefined;
+  /** How many checks have failed: each one announces the message line anew. */
+  failures: number;
   rules: FieldRules<K>;
+  /** Where a field's element is, for the focus that a failed check moves to it. */
+  fieldRef(name: K): (element: HTMLElement | null) => void;
   /** Sets fields to the given text. */
   set(changes: Partial<Record<K, string>>): void;
   /** A field lost the focus: its `leave` filter runs. */
   leave(name: K): void;
   /**
    * The Continue step: runs every `leave` filter, then every test; colours the marks, sets
-   * aria-invalid, shows the last message and scrolls back to the top when one fails (nothing
-   * else happens then); calls `onPass` with the values when all passed. Gives whether they did.
+   * aria-invalid, shows the last message, focuses the first red field and scrolls back to the
+   * top when one fails (nothing else happens then); calls `onPass` with the values when all
+   * passed. Gives whether they did.
    */
   check(tests: readonly FormTest<K>[], onPass: (values: Values<K>) => void): boolean;
   /** What was typed has gone where it belongs (the booking moved on): the draft goes. */
@@ -152,12 +202,18 @@ export function useForm<K extends string>(
   });
   // The latest values, also between a change and its render (a field left by tapping Continue).
   const latest = useRef(values);
-  const [result, setResult] = useState<CheckResult<K> & { checked?: true }>(() => ({
-    passed: true,
-    invalid: new Set(),
-  }));
+  const [result, setResult] = useState<CheckResult<K> & { checked?: true; failures: number }>(
+    () => ({ passed: true, invalid: new Set(), failures: 0 }),
+  );
+  const shownRef = useRef(result);
+  shownRef.current = result;
+  /** The tests of the last check, which a change runs again for the marks still red. */
+  const lastTests = useRef<readonly FormTest<K>[]>([]);
   const rulesRef = useRef(rules);
   rulesRef.current = rules;
+  const fields = useRef(new Map<K, HTMLElement>());
+  /** A failed check whose first red field is still to take the focus, once it has rendered. */
+  const focusDue = useRef(false);
 
   const apply = useCallback((next: Values<K>) => {
     latest.current = next;
@@ -166,8 +222,17 @@ export function useForm<K extends string>(
     // A new object every time, so that the fields render again even when a filter gave back the
     // text the state held already: the element then shows the filtered text, not what was typed.
     setValues(next);
+    const shown = shownRef.current;
+    if (shown.invalid.size === 0 && !shown.message) return;
+    // As the fields will hold it once left: a registration of dashes alone is still empty.
+    const left: Record<K, string> = { ...next };
+    for (const name of Object.keys(rulesRef.current) as K[]) {
+      left[name] = leftText(rulesRef.current[name], left[name]);
+    }
+    const after = { ...shown, ...stillRed(shown, left, lastTests.current) };
+    shownRef.current = after;
+    setResult(after);
   }, []);
-
   const set = useCallback(
     (changes: Partial<Record<K, string>>) => {
       const next: Record<K, string> = { ...latest.current };
@@ -200,9 +265,13 @@ export function useForm<K extends string>(
     (tests: readonly FormTest<K>[], onPass: (values: Values<K>) => void) => {
       const filtered = leaveAll(Object.keys(rulesRef.current) as K[]);
       const outcome = runTests(filtered, tests);
-      setResult({ ...outcome, checked: true });
+      lastTests.current = tests;
+      const failures = shownRef.current.failures + (outcome.passed ? 0 : 1);
+      const shown = { ...outcome, checked: true as const, failures };
+      shownRef.current = shown;
+      setResult(shown);
       if (!outcome.passed) {
-        window.scrollTo(0, 0);
+        focusDue.current = true;
         return false;
       }
       onPass(filtered);
@@ -210,6 +279,29 @@ export function useForm<K extends string>(
     },
     [leaveAll],
   );
+
+  // A failed check, once its marks are on screen: the focus goes to the first red field in the
+  // form's order without scrolling, and the screen goes back to its top, where the message is.
+  useLayoutEffect(() => {
+    if (!focusDue.current) return;
+    focusDue.current = false;
+    firstInOrder(result.invalid, fields.current)?.focus({ preventScroll: true });
+    window.scrollTo(0, 0);
+  }, [result]);
+
+  /** One callback per field, so that a render does not register its element again. */
+  const fieldRefs = useRef(new Map<K, (element: HTMLElement | null) => void>());
+  const fieldRef = useCallback((name: K) => {
+    let ref = fieldRefs.current.get(name);
+    if (!ref) {
+      ref = (element) => {
+        if (element) fields.current.set(name, element);
+        else fields.current.delete(name);
+      };
+      fieldRefs.current.set(name, ref);
+    }
+    return ref;
+  }, []);
 
   const dropDraft = useCallback(() => {
     const place = draftRef.current;
@@ -223,19 +315,47 @@ export function useForm<K extends string>(
       invalid: result.invalid,
       checked: result.checked === true,
       message: result.message,
+      failures: result.failures,
       rules,
+      fieldRef,
       set,
       leave,
       check,
       dropDraft,
     }),
-    [lang, values, result, rules, set, leave, check, dropDraft],
+    [lang, values, result, rules, fieldRef, set, leave, check, dropDraft],
   );
+}
+
+/**
+ * The element that takes the focus for the first of these marks in the page's order: the
+ * field itself, or the chosen (else the first) button of a radio pair; none for a mark without
+ * a field on screen (the requestor, which the form only shows).
+ */
+function firstInOrder<K extends string>(
+  marks: ReadonlySet<K>,
+  fields: ReadonlyMap<K, HTMLElement>,
+): HTMLElement | undefined {
+  const focusable = [...marks]
+    .map((mark) => fields.get(mark))
+    .map((element) =>
+      element instanceof HTMLFieldSetElement
+        ? (element.querySelector<HTMLElement>('input:checked') ??
+          element.querySelector<HTMLElement>('input'))
+        : element,
+    )
+    .filter((element): element is HTMLElement => !!element?.isConnected);
+  const before = (a: Node, b: Node) =>
+    a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING;
+  return focusable.sort((a, b) => (before(a, b) ? -1 : 1))[0];
 }
 
 const invalidClass = (on: boolean) => (on ? 'invalid' : undefined);
 
-/** The form's message line: red text, hidden until a check fails with a message; announced. */
+/**
+ * The form's message line: red text, hidden until a check fails with a message; announced at
+ * every failed check, the same message again too.
+ */
 export function MessageLine<K extends string>({
   form,
   id = 'message',
@@ -243,13 +363,8 @@ export function MessageLine<K extends string>({
   form: Form<K>;
   id?: string;
 }) {
-  return (
-    <div class="message-live" role="alert">
-      <p id={id} class="message" hidden={!form.message}>
-        {form.message?.[form.lang]}
-      </p>
-    </div>
-  );
+  const text = form.message?.[form.lang];
+  return <Line id={id} lines={text === undefined ? undefined : [text]} shown={form.failures} />;
 }
 
 interface FieldProps<K extends string> {
@@ -270,6 +385,11 @@ export interface TextFieldProps<K extends string> extends FieldProps<K> {
   code?: boolean;
   /** Values the field offers as the user types (a datalist, id = name + "List"). */
   suggestions?: readonly string[];
+  /**
+   * The keyboard's Enter: "next" (the default) moves to the next text field; the form's last
+   * says "go" or "send", and its Enter is Continue.
+   */
+  enterKeyHint?: EnterKeyHint;
 }
 
 /** Tapping a field selects its whole text, so that a prefilled value is replaced by typing. */
@@ -305,7 +425,9 @@ export function TextField<K extends string>(props: TextFieldProps<K>) {
         autoComplete={props.autoComplete ?? 'off'}
         autoCapitalize={props.code ? 'characters' : undefined}
         spellcheck={props.code ? false : undefined}
+        enterkeyhint={props.enterKeyHint ?? 'next'}
         aria-invalid={red || undefined}
+        ref={form.fieldRef(name)}
         value={form.values[name]}
         onInput={(event) => {
           const text = event.currentTarget.value;
@@ -360,6 +482,7 @@ export function SelectField<K extends string>(props: SelectFieldProps<K>) {
           name={name}
           class={textClass}
           aria-invalid={red || undefined}
+          ref={form.fieldRef(name)}
           value={form.values[name]}
           onChange={(event) => {
             const value = event.currentTarget.value;
@@ -401,6 +524,7 @@ export function RadioPair<K extends string>(props: RadioPairProps<K>) {
       role="radiogroup"
       aria-labelledby={props.labelId}
       aria-invalid={red || undefined}
+      ref={form.fieldRef(name)}
     >
       <legend class="radio-head">
         <span id={props.labelId} class={red ? 'field-label invalid' : 'field-label'}>
@@ -505,6 +629,7 @@ export function DateField<K extends string>(props: DateFieldProps<K>) {
           type="date"
           aria-labelledby={labelId}
           aria-invalid={red || undefined}
+          ref={form.fieldRef(name)}
           min={props.min}
           max={props.max}
           value={pickerValue(form.values[name])}

@@ -416,6 +416,7 @@ export function OutwardFormScreen(props: OutwardFormProps) {
         selectAll
         code
         suggestions={known.TRAILER}
+        enterKeyHint="go"
       />
       <SelectField form={form} name="LENGTH" label={t.length} options={choices(LENGTHS, lang)} />
       {LOAD_GROUPS.map((group) => (

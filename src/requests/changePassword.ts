@@ -1,6 +1,6 @@
-import type { Endpoint, NoAnswer } from '../core/exchange';
+import type { Endpoint } from '../core/exchange';
 import { common } from '../core/i18n';
-import { signIn } from './signIn';
+import { signIn, unanswered } from './signIn';
 import { withinBound } from '../core/request';
 import { ANSWER_BOUNDS } from './bounds';
 import { CHANGE_PASSWORD_ENDPOINT } from './endpointNames';
@@ -43,13 +43,18 @@ export function readChangeAnswer(body: string): ChangeVerdict {
   return (Object.hasOwn(VERDICTS, body) && VERDICTS[body]) || { kind: 'unknown' };
 }
 
-/** The verdict of a password change: the service's, or an exchange without an answer to read. */
-export type PasswordChangeVerdict = ChangeVerdict | Exclude<NoAnswer, { kind: 'unreached' }>;
+/**
+ * The verdict of a password change: the service's, or `unsure` when no answer came to read (it
+ * completed with another status, or none came within "time_out" ms): the service may have
+ * changed the password all the same.
+ */
+export type PasswordChangeVerdict = ChangeVerdict | { kind: 'unsure' };
 
 /**
- * The password change: no veil, no time-out (a message shown before stays meanwhile), and with
- * no network nothing is sent. Every answer is read, the empty one of a failed connection too;
- * an exchange that completes with another status is not.
+ * The password change: no veil (a message shown before stays meanwhile), given up after
+ * "time_out" ms, and with no network nothing is sent. Every answer is read, the empty one of a
+ * failed connection too; an exchange that completes with another status, or is given up, is
+ * unsure.
  */
 export const CHANGE_PASSWORD: Endpoint<PasswordChange, PasswordChangeVerdict> = {
   name: CHANGE_PASSWORD_ENDPOINT,
@@ -62,18 +67,22 @@ export const CHANGE_PASSWORD: Endpoint<PasswordChange, PasswordChangeVerdict> = 
       ['username', username],
     ],
   }),
-  read: (outcome) => (outcome.kind === 'answer' ? readChangeAnswer(outcome.body) : outcome),
-  waiting: { offline: 'panel' },
+  read: (outcome) =>
+    outcome.kind === 'answer' ? readChangeAnswer(outcome.body) : { kind: 'unsure' },
+  waiting: { offline: 'panel', giveUp: true },
 };
 
 /**
  * The sign-in with the password the service has just accepted: the veil, in French in both
- * languages, and given up after "time_out" ms; with no network it goes out all the same.
+ * languages, and given up after "time_out" ms; with no network it goes out all the same. As
+ * Log in, one that brings no answer to act on brings the retry panel (the no-network one when
+ * the device has no network then), whose "Yes" sends it again.
  */
 export const SIGN_IN_AFTER_CHANGE = signIn({
   loading: () => common.processingData.FR,
   offline: 'send',
   giveUp: true,
+  retryOn: unanswered,
 });
 
 /** The first of the three fields, in order, that is empty or blank. */

@@ -2,7 +2,7 @@ import { request } from '../core/exchange';
 import { offline } from '../core/overlay';
 import { screenContext, type AppServices } from '../core/screen';
 import type { Confirmation } from '../core/session';
-import { STORED_SIGN_IN, storedIdentity, storeSignIn } from './signIn';
+import { STORED_SIGN_IN, storedIdentity, storeSignIn, unanswered } from './signIn';
 
 /**
  * The automatic sign-in again, for a menu opened on the stored sign-in without the service
@@ -20,7 +20,7 @@ export async function confirmSignIn(services: AppServices): Promise<Confirmation
   // Signed in by hand, or logged out, meanwhile: that says what the sign-in is.
   if (!mark.isUnconfirmed()) return 'confirmed';
   // The service out of reach, or an answer that cannot be read: unconfirmed still.
-  if (!['expired', 'accepted', 'refused'].includes(verdict.kind)) return 'unconfirmed';
+  if (unanswered(verdict)) return 'unconfirmed';
   if (verdict.kind === 'accepted' && verdict.oltoGiven) {
     storeSignIn(services.store, identity, verdict);
     mark.setUnconfirmed(false);

@@ -67,15 +67,25 @@ export function signIn(
 }
 
 /**
+ * Whether a sign-in brought no answer to act on: the service not reached, another status, an
+ * answer that cannot be read, or none before it was given up.
+ */
+export function unanswered(verdict: SignInVerdict): boolean {
+  return verdict.kind !== 'expired' && verdict.kind !== 'accepted' && verdict.kind !== 'refused';
+}
+
+/**
  * Log in on the login screen: the veil and "data processing" while it runs, given up after
- * "time_out" ms so that the veil never stays up for good; a connection that fails brings the
- * retry panel (the device may think it has a network that does not reach the service).
+ * "time_out" ms so that the veil never stays up for good. With no network nothing is sent and
+ * the no-network panel says so; a sign-in that brings no answer to act on brings the retry
+ * panel, whose "Yes" sends it again (the device may think it has a network that does not reach
+ * the service, or the service may be failing).
  */
 export const SIGN_IN = signIn({
   loading: (lang) => common.processingData[lang],
   offline: 'panel',
   giveUp: true,
-  retryOn: (verdict) => verdict.kind === 'unreached',
+  retryOn: unanswered,
 });
 
 /**

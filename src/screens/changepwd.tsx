@@ -4,6 +4,7 @@ import { Frame } from '../core/frame';
 import { findPos } from '../core/helpers';
 import { useExchange } from '../core/exchange';
 import { common, langue } from '../core/i18n';
+import { MessageLine } from '../core/messageLine';
 import { useScreen } from '../core/screen';
 import { storeSignIn } from '../requests/signIn';
 import { currentLang, type Lang } from '../core/store';
@@ -32,6 +33,7 @@ const texts = {
     mess13: 'Your new password must follow the password policy',
     mess4:
       'Passwords must be set up with at least eight characters, including at least two letters (uppercase or/and lowercase), and at least two other characters - digits or symbols',
+    unsure: 'We could not tell whether your password was changed. Try your new password first.',
   },
   FR: {
     heading: 'Changez votre mot de passe',
@@ -49,6 +51,8 @@ const texts = {
     mess13: 'Le mot de passe ne respecte pas les règles de sécurité',
     mess4:
       'Les mots de passe doivent contenir au moins huit caractères, incluant au moins deux lettres (minuscule et/ou majuscule), et au moins deux autres caractères - nombre ou symbole.',
+    unsure:
+      "Nous ne savons pas si votre mot de passe a été changé. Essayez d'abord le nouveau mot de passe.",
   },
 } satisfies Record<Lang, Record<string, string>>;
 
@@ -80,7 +84,7 @@ export default function ChangePasswordScreen() {
   // A message keeps the language in which it came up.
   // New passwords typed are kept nowhere: a new version waits until they are sent.
   useUnsavedInput(fields.WEB_NEW_PWD_ONE !== '' || fields.WEB_NEW_PWD_TWO !== '');
-  const [message, setMessage] = useState<string[] | undefined>(undefined);
+  const [message, setMessage] = useState<{ lines: string[]; shown: number }>();
   const exchange = useExchange(ctx, { lang, quiet: true });
   // The blank field that the last check stopped at, marked invalid for assistive technology.
   const [blankField, setBlankField] = useState<Field | undefined>(undefined);
@@ -88,7 +92,12 @@ export default function ChangePasswordScreen() {
   const t = texts[lang];
   const heading = lang === 'FR' && !switchedToFrench ? FRENCH_HEADING_AT_OPENING : t.heading;
 
-  const show = (...keys: (keyof typeof t)[]) => setMessage(keys.map((key) => t[key]));
+  /** Shows a message, announced each time, the same one again too. */
+  /** The blank field that the last check stopped at, while it is still blank. */
+  const stillBlank = (field: Field) => blankField === field && fields[field].trim() === '';
+
+  const show = (...keys: (keyof typeof t)[]) =>
+    setMessage((last) => ({ lines: keys.map((key) => t[key]), shown: (last?.shown ?? 0) + 1 }));
 
   /** The button's tap: the first blank field stops it, else the change goes to the service. */
   function ChangePwd(event: Event) {
@@ -106,6 +115,8 @@ export default function ChangePasswordScreen() {
       if (verdict.kind === 'changed') logInAfterChange(typed.WEB_NEW_PWD_ONE);
       else if (verdict.kind === 'refused') show(...verdict.lines);
       else if (verdict.kind === 'unknown') ctx.navigate('index');
+      // Another status, or no answer in time: the service may have changed it all the same.
+      else show('unsure');
     });
   }
 
@@ -150,16 +161,7 @@ export default function ChangePasswordScreen() {
       back={() => ctx.navigate('index')}
       overlay={exchange.overlay}
     >
-      <div class="message-live" role="alert">
-        <p id="wrongConnection" class="message" hidden={!message}>
-          {message?.map((line, i) => (
-            <Fragment key={i}>
-              {i > 0 && <br />}
-              {line}
-            </Fragment>
-          ))}
-        </p>
-      </div>
+      <MessageLine id="wrongConnection" lines={message?.lines} shown={message?.shown ?? 0} />
       <h2 id="TitrePwd" class="heading">
         {heading}
       </h2>
@@ -173,14 +175,15 @@ export default function ChangePasswordScreen() {
               type="password"
               maxLength={30}
               autoComplete={field === 'WEB_OLD_PWD' ? 'current-password' : 'new-password'}
+              enterkeyhint={field === 'WEB_NEW_PWD_TWO' ? 'go' : 'next'}
               value={fields[field]}
               ref={(input) => {
                 inputs.current[field] = input;
               }}
               onInput={update(field)}
               onFocus={(event) => findPos(event.currentTarget)}
-              aria-invalid={blankField === field || undefined}
-              aria-describedby={blankField === field ? 'wrongConnection' : undefined}
+              aria-invalid={stillBlank(field) || undefined}
+              aria-describedby={stillBlank(field) ? 'wrongConnection' : undefined}
             />
           </Fragment>
         ))}

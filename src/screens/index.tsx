@@ -73,7 +73,11 @@ export default function LoginScreen() {
   });
   const [stay, setStay] = useState(early?.stay ?? false);
   const [refusalShown, setRefusalShown] = useState(() => store.get('ErrLog') === 'YES');
+  /** How many refusals came: each one is announced, the same message again too. */
+  const [refusals, setRefusals] = useState(0);
+  /** The fields that the last Log in found empty; each one typed into is no longer marked. */
   const [missing, setMissing] = useState<readonly Field[]>([]);
+  const inputs = useRef<Partial<Record<Field, HTMLInputElement | null>>>({});
   const exchange = useExchange(ctx, { lang });
   const shown = useRef(identity);
   shown.current = identity;
@@ -145,11 +149,14 @@ export default function LoginScreen() {
     fetchMenu();
   }
 
-  /** Nothing is sent while a field is empty; a refusal empties the fields. */
+  /**
+   * Nothing is sent while a field is empty: the focus goes to the first; a refusal empties the
+   * fields.
+   */
   function send(typed: Identity) {
     const empty = FIELDS.filter((field) => typed[field] === '');
     setMissing(empty);
-    if (empty.length > 0) return;
+    if (empty[0]) return inputs.current[empty[0]]?.focus();
     exchange.send(SIGN_IN, typed, (verdict) => {
       switch (verdict.kind) {
         case 'expired':
@@ -167,9 +174,10 @@ export default function LoginScreen() {
           for (const field of FIELDS) edited.current.add(field);
           setIdentity({ nom: '', pswd: '', acc: '' });
           setRefusalShown(true);
+          setRefusals((count) => count + 1);
           break;
         default:
-          // Unreadable, not reached, another status or given up: the fields stay as typed.
+          // No answer to act on: the retry panel asks (SIGN_IN), over the fields as typed.
           break;
       }
     });
@@ -187,23 +195,33 @@ export default function LoginScreen() {
     fetchMenu();
     findPos(event.currentTarget as HTMLElement);
   };
-  /** One of the three entry fields with its label, marked when Log in found it empty. */
-  const entry = (field: Field, attributes: JSX.InputHTMLAttributes<HTMLInputElement>) => (
-    <>
-      <label for={field} class={missing.includes(field) ? 'invalid' : undefined}>
-        {t[field]}
-      </label>
-      <input
-        id={field}
-        name={field}
-        {...attributes}
-        value={identity[field]}
-        onInput={update(field)}
-        onFocus={onFocus}
-        aria-invalid={missing.includes(field)}
-      />
-    </>
-  );
+  /**
+   * One of the three entry fields with its label, marked while it is empty after Log in found
+   * it so. The keyboard's Enter moves to the next field, and is Log in on the account number.
+   */
+  const entry = (field: Field, attributes: JSX.InputHTMLAttributes<HTMLInputElement>) => {
+    const marked = missing.includes(field) && identity[field] === '';
+    return (
+      <>
+        <label for={field} class={marked ? 'invalid' : undefined}>
+          {t[field]}
+        </label>
+        <input
+          id={field}
+          name={field}
+          {...attributes}
+          enterkeyhint={field === 'acc' ? 'go' : 'next'}
+          ref={(input) => {
+            inputs.current[field] = input;
+          }}
+          value={identity[field]}
+          onInput={update(field)}
+          onFocus={onFocus}
+          aria-invalid={marked}
+        />
+      </>
+    );
+  };
 
   return (
     <Frame
@@ -217,8 +235,9 @@ export default function LoginScreen() {
       }}
       overlay={exchange.overlay}
     >
+      {/* A new line at each refusal, which the alert region announces, the same text too. */}
       <div class="message-live" role="alert">
-        <p id="wrongConnection" class="message" hidden={!refusalShown}>
+        <p id="wrongConnection" key={refusals} class="message" hidden={!refusalShown}>
           {t.refused}
         </p>
       </div>

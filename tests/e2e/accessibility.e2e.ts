@@ -80,9 +80,23 @@ const JOURNEYS: Record<string, Step[]> = {
       },
     },
     {
+      state: 'login answered with a 500, the retry panel',
+      place: 'index',
+      reach: async (page) => {
+        await standIn(page.request).fault({
+          endpoint: 'verificationLogin.aspx',
+          status: 500,
+          times: 1,
+        });
+        await signIn(page, 'full');
+        await expect(page.locator('#retry')).toBeVisible();
+      },
+    },
+    {
       state: 'login waiting under the veil',
       place: 'index',
       reach: async (page) => {
+        await page.click('#retryNo');
         await standIn(page.request).fault({
           endpoint: 'verificationLogin.aspx',
           delayMs: 2500,
@@ -163,6 +177,21 @@ const JOURNEYS: Record<string, Step[]> = {
         await page.click('#Submit1');
         await expect(page.locator('#WEB_OLD_PWD')).not.toHaveAttribute('aria-invalid', 'true');
         await expect(page.locator('#wrongConnection')).not.toHaveText(/mandatory|obligatoire/);
+      },
+    },
+    {
+      state: 'password change answered with another status',
+      place: 'changepwd',
+      reach: async (page) => {
+        await standIn(page.request).fault({
+          endpoint: 'changePwd.aspx',
+          status: 503,
+          body: '0',
+          times: 1,
+        });
+        await page.fill('#WEB_OLD_PWD', DEMO.expired.password);
+        await page.click('#Submit1');
+        await expect(page.locator('#wrongConnection')).toHaveText(/Try your new|Essayez/);
       },
     },
   ],

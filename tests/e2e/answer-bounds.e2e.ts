@@ -48,7 +48,8 @@ test('a sign-in answer with a 60,000-character token: nobody is signed in', asyn
     .toEqual([undefined, undefined, undefined]);
   await expect.poll(() => vaultEntries(page)).not.toContain('sha');
 
-  // The next answer within its bounds signs in as ever.
-  await page.click('#Submit1');
+  // Read as no answer: the retry panel asks, and the next answer within its bounds signs in.
+  await expect(page.locator('#retry')).toBeVisible();
+  await page.click('#retryYes');
   await expect(screen(page, 'Menu/menu')).toBeVisible();
 });

@@ -4,6 +4,7 @@ import {
   fillLogin,
   localStore,
   openApp,
+  overlayShown,
   screen,
   signInAs,
   standIn,
@@ -159,18 +160,76 @@ test('the sign-in after the change answered "PWD": the password screen afresh, w
   await expect(page.locator('#aff')).toBeHidden();
 });
 
-test('a change answered with another status changes nothing; the user can confirm again', async ({
+const UNSURE = {
+  UK: 'We could not tell whether your password was changed. Try your new password first.',
+  FR: "Nous ne savons pas si votre mot de passe a été changé. Essayez d'abord le nouveau mot de passe.",
+};
+
+test('a change answered with another status says it may have been made; the user can confirm again', async ({
   page,
   request,
 }) => {
   await signInAs(page, 'expired');
   await standIn(request).fault({ endpoint: 'changePwd.aspx', status: 503, body: '0', times: 1 });
   await typeNew(page, NEW_PASSWORD);
+  await expect(page.locator('#wrongConnection')).toHaveText(UNSURE.UK);
   await expect.poll(async () => (await standIn(request).requests('changePwd.aspx')).length).toBe(1);
   await expect(screen(page, 'changepwd')).toBeVisible();
   await expect(page.locator('#aff')).toBeHidden();
   await page.click('#Submit1');
   await expect(screen(page, 'Menu/menu')).toBeVisible();
+});
+
+test('a change the service made but answered with a 500: the message, and the new password works', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, 'expired');
+  // The stand-in changes the password, then answers with the status.
+  await standIn(request).fault({ endpoint: 'changePwd.aspx', status: 500, times: 1 });
+  await typeNew(page, NEW_PASSWORD);
+  await expect(page.locator('#wrongConnection')).toHaveText(UNSURE.UK);
+  await page.click('#back');
+  await fillLogin(page, DEMO.expired, NEW_PASSWORD);
+  await page.click('#Submit1');
+  await expect(screen(page, 'Menu/menu')).toBeVisible();
+});
+
+test('a change with no answer within the time-out says so, in the language of the screen', async ({
+  page,
+  request,
+}) => {
+  await page.clock.install();
+  await withStore(page, { lang: 'FR' });
+  await fillLogin(page, DEMO.expired);
+  await page.click('#Submit1');
+  await expect(screen(page, 'changepwd')).toBeVisible();
+  await standIn(request).fault({ endpoint: 'changePwd.aspx', delayMs: 60_000, times: 1 });
+  await typeNew(page, NEW_PASSWORD);
+  await expect.poll(async () => (await standIn(request).requests('changePwd.aspx')).length).toBe(1);
+  await expect(page.locator('#wrongConnection')).toBeHidden();
+  await page.clock.fastForward(15_000);
+  await expect(page.locator('#wrongConnection')).toHaveText(UNSURE.FR);
+  // No veil: the screen stays usable.
+  await expect(page.locator('#aff')).toBeHidden();
+  await expect(screen(page, 'changepwd')).toBeVisible();
+});
+
+test('the sign-in after the change answered with a 500: the retry panel, and Yes signs in', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, 'expired');
+  await standIn(request).fault({ endpoint: 'verificationLogin.aspx', status: 500, times: 1 });
+  await typeNew(page, NEW_PASSWORD);
+  await expect(page.locator('#retry')).toBeVisible();
+  await expect.poll(() => overlayShown(page)).toEqual(['aff', 'retry']);
+  await page.click('#retryYes');
+  await expect(screen(page, 'Menu/menu')).toBeVisible();
+  const signIns = await standIn(request).requests('verificationLogin.aspx');
+  // The sign-in that opened the screen, the one answered with the 500, and the one again.
+  expect(signIns).toHaveLength(3);
+  expect(signIns.map((signIn) => signIn.fields.nom)).toEqual(Array(3).fill('demo.expired'));
 });
 
 test('the sign-in after the change never leaves its veil up', async ({ page, request }) => {
@@ -180,8 +239,10 @@ test('the sign-in after the change never leaves its veil up', async ({ page, req
   await expect
     .poll(async () => (await standIn(request).requests('verificationLogin.aspx')).length)
     .toBe(2);
-  await expect(page.locator('#aff')).toBeHidden();
+  await expect(page.locator('#retry')).toBeVisible();
   await expect(page.locator('#loader')).toBeHidden();
+  await page.click('#retryNo');
+  await expect.poll(() => overlayShown(page)).toEqual([]);
   await expect(screen(page, 'changepwd')).toBeVisible();
 });
 

@@ -67,6 +67,26 @@ test('what is typed and tapped before the app is up is kept, and the sign-in the
   expect(errors).toEqual([]);
 });
 
+test("the keyboard's Enter moves from field to field before the app is up, and holds no Log in", async ({
+  page,
+  request,
+}) => {
+  await holdAppBack(page);
+  await page.goto('/');
+  const focused = () => page.evaluate(() => document.activeElement?.id);
+  await page.locator('#nom').pressSequentially(DEMO.full.user);
+  await page.keyboard.press('Enter');
+  await expect.poll(focused).toBe('pswd');
+  await page.keyboard.press('Enter');
+  await expect.poll(focused).toBe('acc');
+  await expect.poll(() => appUp(page)).toBe(false);
+  // Up, the app replays no Log in: no field is marked empty, nothing went out.
+  await expect.poll(() => appUp(page)).toBe(true);
+  await expect(page.locator('#pswd')).not.toHaveAttribute('aria-invalid', 'true');
+  await expect(page.locator('#nom')).toHaveValue(DEMO.full.user);
+  await expect.poll(() => standIn(request).requests('verificationLogin.aspx')).toHaveLength(0);
+});
+
 test('a field being typed into keeps its text, its focus and its caret as the app takes over', async ({
   page,
 }) => {

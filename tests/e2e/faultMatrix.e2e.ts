@@ -177,13 +177,21 @@ const histoFailed: Cell = {
   signIn: 'kept',
 };
 
-const loginStays: Cell = { check: loginKeepsTyped, signIn: 'absent' };
-/** The service not reached: the retry panel asks, over the fields as typed. */
+/** No answer to act on: the retry panel asks, over the fields as typed. */
 const loginRetry: Cell = {
   check: (page) => retryThenNo(page, loginKeepsTyped),
   signIn: 'absent',
 };
-const changeStays: Cell = { check: changeKeepsTyped, signIn: 'absent' };
+/** No answer told what came of the change: the message line says it may have been made. */
+const changeUnsure: Cell = {
+  check: async (page) => {
+    await expect(page.locator('#wrongConnection')).toHaveText(
+      'We could not tell whether your password was changed. Try your new password first.',
+    );
+    await changeKeepsTyped(page);
+  },
+  signIn: 'absent',
+};
 const changeToLogin: Cell = { check: onScreen('index'), signIn: 'absent' };
 const bookingFails: Cell = {
   check: menuWithTechnicalError,
@@ -228,15 +236,15 @@ const ROWS: readonly Row[] = [
       await page.click('#back');
     },
     cells: {
-      // Given up after "time_out": the veil goes and the answer that follows is not heard.
-      late: loginStays,
-      500: loginStays,
-      502: loginStays,
-      503: loginStays,
+      // Given up after "time_out": the answer that follows is not heard.
+      late: loginRetry,
+      500: loginRetry,
+      502: loginRetry,
+      503: loginRetry,
       drop: loginRetry,
-      malformed: loginStays,
+      malformed: loginRetry,
       // Past the sign-in's bound (requests/bounds.ts): unreadable, it signs nobody in.
-      huge: loginStays,
+      huge: loginRetry,
       left: { check: onScreen('index'), signIn: 'absent' },
     },
   },
@@ -247,9 +255,9 @@ const ROWS: readonly Row[] = [
     leave: (page) => page.click('#back'),
     cells: {
       late: { check: onScreen('Menu/menu'), signIn: 'signedIn' },
-      500: changeStays,
-      502: changeStays,
-      503: changeStays,
+      500: changeUnsure,
+      502: changeUnsure,
+      503: changeUnsure,
       // Any answer but one of the codes, the empty one included, opens the login screen.
       drop: changeToLogin,
       malformed: changeToLogin,

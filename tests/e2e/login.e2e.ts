@@ -206,28 +206,29 @@ for (const { name, body, after } of [
   });
 }
 
+// A Log in that brings no answer to act on: the retry panel asks over the fields as typed, and
+// "Yes" sends the same sign-in again.
 for (const [name, fault] of [
   ['status 500', { status: 500 }],
   ['a body that is not XML', { malformed: true }],
   ['an answer without a token', { body: '<login><rep>OK</rep></login>' }],
 ] as const) {
-  test(`sign-in answered with ${name}: the veil goes, the screen stays as it was`, async ({
+  test(`a Log in answered with ${name}: the retry panel, and Yes sends it again`, async ({
     page,
     request,
   }) => {
     await openApp(page);
-    await standIn(request).fault({ endpoint: 'verificationLogin.aspx', ...fault });
+    await standIn(request).fault({ endpoint: 'verificationLogin.aspx', ...fault, times: 1 });
     await fillLogin(page, DEMO.full);
     await page.click('#Submit1');
-    // The browser may send a POST again over a fresh connection after a drop.
-    await expect
-      .poll(async () => (await standIn(request).requests('verificationLogin.aspx')).length)
-      .toBeGreaterThan(0);
-    await expect(page.locator('#aff')).toBeHidden();
-    await expect.poll(() => overlayShown(page)).toEqual([]);
-    await expect(screen(page, 'index')).toBeVisible();
+    await expect(page.locator('#retry')).toBeVisible();
+    await expect.poll(() => overlayShown(page)).toEqual(['aff', 'retry']);
+    await expect(page.locator('#retryYes')).toBeFocused();
     await expect(page.locator('#nom')).toHaveValue('demo.full');
     await expect(page.locator('#wrongConnection')).toBeHidden();
+    await page.click('#retryYes');
+    await expect(screen(page, 'Menu/menu')).toBeVisible();
+    await expect.poll(() => standIn(request).requests('verificationLogin.aspx')).toHaveLength(2);
   });
 }
 
@@ -275,7 +276,7 @@ test('a Log in whose connection fails as the device loses its network: the no-ne
   await context.setOffline(false);
 });
 
-test('a sign-in that never completes is given up after the time-out, silently', async ({
+test('a sign-in that never completes is given up after the time-out, and the retry panel asks', async ({
   page,
   request,
 }) => {
@@ -291,9 +292,13 @@ test('a sign-in that never completes is given up after the time-out, silently', 
   await expect(page.locator('#Submit1')).toHaveText('Accéder');
   await expect(page.locator('#loader')).toHaveText('data processing');
   await page.clock.fastForward(15_000);
-  await expect(page.locator('#aff')).toBeHidden();
+  // In the language of the moment.
+  await expect(page.locator('#retry')).toContainText('Impossible de charger les données');
+  await expect.poll(() => overlayShown(page)).toEqual(['aff', 'retry']);
+  await page.click('#retryNo');
   await expect.poll(() => overlayShown(page)).toEqual([]);
   await expect(screen(page, 'index')).toBeVisible();
+  await expect(page.locator('#acc')).toHaveValue(DEMO.full.account);
 });
 
 test('a refused sign-in during a booking: the message at each opening until the menu opens', async ({

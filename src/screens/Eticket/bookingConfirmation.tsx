@@ -361,6 +361,7 @@ export default function ContactDetailsScreen() {
         type="tel"
         autoComplete="tel"
         selectAll
+        enterKeyHint="send"
       />
       <SelectField form={form} name="INDIC" label={t.INDIC} options={COUNTRIES[lang]} />
     </BookingFormFrame>

@@ -164,7 +164,14 @@ export default function ReturnLegScreen() {
           { text: t.dayAfter, day: dayText(nextDay(first)) },
         ]}
       />
-      <TextField form={form} name="REFOUT" label={t.reference} maxLength={15} selectAll />
+      <TextField
+        form={form}
+        name="REFOUT"
+        label={t.reference}
+        maxLength={15}
+        selectAll
+        enterKeyHint="go"
+      />
       <h2 class="form-section">{t.details}</h2>
       <ShownField id="DRLNG" label={t.driverLanguage} value={shown.language} />
       <ShownField id="DRNAME" label={t.driverName} value={shown.haulier} />

@@ -131,7 +131,8 @@ describe('each endpoint: the verdict of each outcome', () => {
     ['"pp" -> refused', ok('pp'), 'refused'],
     ['anything else -> unknown', ok('Server Error'), 'unknown'],
     ['a failed connection, read as its empty answer -> unknown', FAILED, 'unknown'],
-    ['status 500 -> other-status', status(500), 'other-status'],
+    ['status 500 -> unsure: it may have changed', status(500), 'unsure'],
+    ['given up -> unsure: it may have changed', GIVEN_UP, 'unsure'],
   ])('password change: %s', (_rule, outcome, kind) => {
     const change = { fields: { WEB_OLD_PWD: '', WEB_NEW_PWD_ONE: '', WEB_NEW_PWD_TWO: '' } };
     expect(CHANGE_PASSWORD.read(outcome, { ...change, acc: '', username: '' }).kind).toBe(kind);
@@ -180,6 +181,31 @@ describe('each endpoint: the verdict of each outcome', () => {
   ])('booking: %s', (_rule, outcome, roundTrip, kind) => {
     const answer = outcome.kind === 'answer' ? outcome.body : '';
     expect(BOOKING.read(outcome, { ...BOOKING_REQUEST, roundTrip })).toEqual({ kind, answer });
+  });
+});
+
+describe('the sign-ins whose verdict brings the retry panel', () => {
+  const retried = (endpoint: typeof SIGN_IN) =>
+    [ok('PWD'), ok(ACCEPTED), ok(REFUSED), ok('Server Error'), FAILED, status(503), GIVEN_UP]
+      .filter((outcome) => endpoint.waiting.retryOn?.(endpoint.read(outcome, IDENTITY)))
+      .map((outcome) => endpoint.read(outcome, IDENTITY).kind);
+  const NO_ANSWER = ['unreadable', 'unreached', 'other-status', 'given-up'];
+  it.each<[string, typeof SIGN_IN, string[]]>([
+    ['Log in: every sign-in that brought no answer to act on', SIGN_IN, NO_ANSWER],
+    ['the sign-in after a change: the same', SIGN_IN_AFTER_CHANGE, NO_ANSWER],
+    ['the automatic sign-in: none, it stays silent', STORED_SIGN_IN, []],
+  ])('%s', (_endpoint, endpoint, kinds) => {
+    expect(retried(endpoint)).toEqual(kinds);
+  });
+
+  it('Log in, the sign-in after a change and the password change are given up in time', () => {
+    const given = [SIGN_IN, SIGN_IN_AFTER_CHANGE, CHANGE_PASSWORD, STORED_SIGN_IN];
+    expect(given.map((endpoint) => endpoint.waiting.giveUp ?? false)).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
   });
 });
 
