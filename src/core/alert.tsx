@@ -1,5 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Lang } from './store';
+import './alert.css';
 
 const OK = { UK: 'OK', FR: 'OK' } as const;
 
