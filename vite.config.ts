@@ -23,14 +23,15 @@ export default defineConfig(({ mode }) => {
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
     build: {
       target: 'es2022',
-      modulePreload: false,
       // Hexadecimal file hashes: the page names about 26 chunks, and random base-64 names cost
       // the first visit's weight up to 90 bytes more with Brotli, by the luck of the draw.
       rolldownOptions: { output: { hashCharacters: 'hex' } },
     },
     plugins: [
       requireHttpsService(),
-      chunkStyles(),
+      // The menu's chunk has its imports asked for with it: the login screen fetches it while
+      // the sign-in is on its way (build/chunkStyles.ts).
+      chunkStyles({ scriptsAhead: ['menu'] }),
       compactManifest(),
       // In this order: the policy is written once the page carries what it must allow.
       first.plugin,

@@ -17,22 +17,30 @@ const THUNK_HELPER_NAME = '__vitePreloadThunk';
  * asks for the chunk and its style sheets at once, and hands over the chunk once all are in.
  * The build's own asks for the chunk only once its styles are in, a round trip later, which
  * made the menu, fetched ahead from the login screen, come after the sign-in's answer; and it
- * weighs some 500 bytes more in the first visit. This one knows style sheets only: the build
- * preloads no scripts (`modulePreload: false`), which the plugin checks. A sheet that fails is
- * forgotten, so that the next opening asks for it again.
+ * weighs some 500 bytes more in the first visit. A sheet that fails is forgotten, so that the
+ * next opening asks for it again.
+ *
+ * The chunks named in `scriptsAhead` also have the chunks they import asked for at once, not
+ * once their own code is in (the loader imports them beside the chunk): the menu, which the login
+ * screen fetches while the sign-in is on its way, imports the drafts it offers to resume from
+ * a chunk it shares with the booking forms, and that chunk came a round trip after the menu's,
+ * after the sign-in's answer on a slow network. Every other chunk's imports come as the browser
+ * finds them: the list of every chunk's imports would weigh some 470 bytes in the first visit.
  */
-export function chunkStyles(): Plugin {
+export function chunkStyles({ scriptsAhead }: { scriptsAhead: readonly string[] }): Plugin {
   let base = '/';
   return {
     name: 'chunk-styles',
     apply: 'build',
     enforce: 'pre',
+    config() {
+      return {
+        build: {
+          modulePreload: { polyfill: false, resolveDependencies: preloaded(scriptsAhead) },
+        },
+      };
+    },
     configResolved(config) {
-      if (config.build.modulePreload !== false) {
-        throw new Error(
-          'chunk-styles: the loader handles style sheets only (modulePreload: false)',
-        );
-      }
       if (!config.base.startsWith('/')) throw new Error('chunk-styles: the base must be absolute');
       base = config.base;
     },
@@ -51,14 +59,21 @@ export function chunkStyles(): Plugin {
             `chunk-styles: ${file.fileName} loads chunks with the build's own loader`,
           );
         }
-        for (const list of file.code.matchAll(/__vite__mapDeps=[^\n]*?\[([^\]]*)\]/g)) {
-          const deps = (list[1] ?? '').split(',').filter(Boolean);
-          const script = deps.find((dep) => !/\.css["'`]$/.test(dep.trim()));
-          if (script) throw new Error(`chunk-styles: ${file.fileName} preloads ${script}`);
-        }
       }
     },
   };
+}
+
+/**
+ * What the loader asks for with a chunk (`file`) among what it imports (`deps`): its style
+ * sheets, and its scripts too where the chunk's name is one of `scriptsAhead`.
+ */
+export function preloaded(
+  scriptsAhead: readonly string[],
+): (file: string, deps: string[]) => string[] {
+  const ahead = new RegExp(`(^|/)(${scriptsAhead.join('|')})-[0-9a-zA-Z_-]+\\.js$`);
+  return (file, deps) =>
+    deps.filter((dep) => dep.endsWith('.css') || (ahead.test(file) && dep !== file));
 }
 
 /** Words of the loader's own (its error), which minifying keeps: they show that it is used. */
@@ -88,8 +103,11 @@ function sheet(href) {
   return loading;
 }
 export function ${HELPER_NAME}(load, deps) {
-  const styles = (deps || []).map((dep) => sheet(new URL(${JSON.stringify(base)} + dep, import.meta.url).href));
-  return Promise.all([load(), ...styles]).then((loaded) => loaded[0]);
+  const loads = (deps || []).map((dep) => {
+    const href = new URL(${JSON.stringify(base)} + dep, import.meta.url).href;
+    return dep.endsWith('.js') ? import(/* @vite-ignore */ href) : sheet(href);
+  });
+  return Promise.all([load(), ...loads]).then((loaded) => loaded[0]);
 }
 export function ${THUNK_HELPER_NAME}(load, deps) {
   return ${HELPER_NAME}(load, deps).then((run) => run?.());

@@ -1,5 +1,5 @@
 import { expect, test, type Route } from './fixtures';
-import { holdIdle, screen, signInAs, standIn } from './helpers';
+import { DEMO, fillLogin, holdIdle, openApp, screen, signInAs, standIn } from './helpers';
 
 test.beforeEach(async ({ request }) => standIn(request).reset());
 
@@ -65,4 +65,24 @@ test('a screen on its way can be left: its Home link opens the menu', async ({ p
   await page.click('#home');
   await expect(screen(page, 'Menu/menu')).toBeVisible();
   await expect(page.locator('#welcome')).toBeVisible();
+});
+
+test('the menu that Log in fetches ahead and the chunk of drafts it imports are asked for together', async ({
+  page,
+}) => {
+  // The menu's code is held: the drafts it imports must be on their way all the same, not asked
+  // for once the menu's code is in, a round trip later on a slow network.
+  const held: Route[] = [];
+  await page.route('**/assets/menu-*.js', (route) => void held.push(route));
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+  await openApp(page);
+  await fillLogin(page, DEMO.full);
+  await page.click('#Submit1');
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  await expect
+    .poll(() => asked.some((path) => /\/assets\/drafts-[0-9a-f]+\.js$/.test(path)))
+    .toBe(true);
+  for (const route of held) await route.continue();
+  await expect(screen(page, 'Menu/menu')).toBeVisible();
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { helperCode } from '../../../build/chunkStyles';
+import { helperCode, preloaded } from '../../../build/chunkStyles';
 
 interface FakeLink {
   rel: string;
@@ -118,5 +118,25 @@ describe('the loader of a chunk and its style sheets', () => {
     const preload = await loader();
     await expect(preload(() => Promise.resolve('module'))).resolves.toBe('module');
     await expect(preload(() => Promise.reject(new Error('chunk')), [])).rejects.toThrow('chunk');
+  });
+});
+
+describe('what the loader asks for with a chunk', () => {
+  const deps = ['assets/menu-1a2b.js', 'assets/drafts-3c4d.js', 'assets/lists-5e6f.css'];
+
+  it.each([
+    [
+      'a chunk named ahead: its sheets and the scripts it imports',
+      'assets/menu-1a2b.js',
+      deps.slice(1),
+    ],
+    ['any other chunk: its sheets only', 'assets/recent-7a8b.js', ['assets/lists-5e6f.css']],
+    [
+      'a name that only begins like one named ahead',
+      'assets/menus-7a8b.js',
+      ['assets/lists-5e6f.css'],
+    ],
+  ])('%s', (_case, file, expected) => {
+    expect(preloaded(['menu'])(file, deps)).toEqual(expected);
   });
 });
