@@ -436,14 +436,17 @@ interface ScreenTrees {
 
 /**
  * The same two screens built by a bare page from their trees, with the app's styles and no
- * framework: each tap builds the other screen afresh.
+ * framework: each tap builds the other screen afresh and focuses its heading, as the app does.
  */
 function bareScreensHtml({ menu, capacity, css }: ScreenTrees): string {
   return `${bareHead(css)}<script>
 const trees = ${treesSource({ menu, capacity })};
 ${BUILD_TREE}
 const app = document.getElementById('app');
-const show = (name) => app.replaceChildren(build(trees[name]));
+const show = (name) => {
+  app.replaceChildren(build(trees[name]));
+  document.getElementById('title').focus({ preventScroll: true });
+};
 app.addEventListener('click', (event) => {
   const id = event.target.closest('button')?.id;
   if (id === 'menuCapacity') show('capacity');
@@ -463,7 +466,8 @@ interface SignInTrees {
 /**
  * The login screen and the menu built by a bare page from the app's trees, with its styles and
  * no framework. Log in shows the veil and the loading panel, as the app must while it waits,
- * and signs in as the app does; an accepted answer builds the menu afresh. What the browser
+ * and signs in as the app does; an accepted answer builds the menu afresh and focuses its
+ * heading, as the app does at every move for assistive technology. What the browser
  * itself takes between the tap and this menu, beside the app's figure.
  */
 function bareSignInHtml({ login, menu, css }: SignInTrees): string {
@@ -487,6 +491,7 @@ document.querySelector('form').addEventListener('submit', (event) => {
       const doc = new DOMParser().parseFromString(text, 'text/xml');
       if (doc.getElementsByTagName('rep')[0]?.textContent !== 'OK') return;
       app.replaceChildren(build(trees.menu));
+      document.getElementById('title').focus({ preventScroll: true });
     });
 });
 </script></body></html>`;
