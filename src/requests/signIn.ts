@@ -104,8 +104,8 @@ export function storedIdentity(store: LocalStore): Identity {
 }
 
 /**
- * Marks that the service did not accept the sign-in (see "signInRefused"): the stored one, as
- * the Parts keep it, is no longer trusted without the service.
+ * Marks that the service did not accept the sign-in (see "signInRefused"): the stored one, kept
+ * as a refusal leaves it, is no longer trusted without the service.
  */
 export function markSignInRefused(store: LocalStore): void {
   store.set('signInRefused', 'YES');

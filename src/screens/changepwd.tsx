@@ -92,10 +92,10 @@ export default function ChangePasswordScreen() {
   const t = texts[lang];
   const heading = lang === 'FR' && !switchedToFrench ? FRENCH_HEADING_AT_OPENING : t.heading;
 
-  /** Shows a message, announced each time, the same one again too. */
   /** The blank field that the last check stopped at, while it is still blank. */
   const stillBlank = (field: Field) => blankField === field && fields[field].trim() === '';
 
+  /** Shows a message, announced each time, the same one again too. */
   const show = (...keys: (keyof typeof t)[]) =>
     setMessage((last) => ({ lines: keys.map((key) => t[key]), shown: (last?.shown ?? 0) + 1 }));
 

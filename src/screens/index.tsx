@@ -72,8 +72,9 @@ export default function LoginScreen() {
     return identity;
   });
   const [stay, setStay] = useState(early?.stay ?? false);
-  const [refusalShown, setRefusalShown] = useState(() => store.get('ErrLog') === 'YES');
-  /** How many refusals came: each one is announced, the same message again too. */
+  /** A refusal handed over by the screen that sent the user back here ("ErrLog"). */
+  const [refusedAtOpening] = useState(() => store.get('ErrLog') === 'YES');
+  /** How many refusals came here: each one is announced, the same message again too. */
   const [refusals, setRefusals] = useState(0);
   /** The fields that the last Log in found empty; each one typed into is no longer marked. */
   const [missing, setMissing] = useState<readonly Field[]>([]);
@@ -173,7 +174,6 @@ export default function LoginScreen() {
         case 'refused':
           for (const field of FIELDS) edited.current.add(field);
           setIdentity({ nom: '', pswd: '', acc: '' });
-          setRefusalShown(true);
           setRefusals((count) => count + 1);
           break;
         default:
@@ -237,7 +237,12 @@ export default function LoginScreen() {
     >
       {/* A new line at each refusal, which the alert region announces, the same text too. */}
       <div class="message-live" role="alert">
-        <p id="wrongConnection" key={refusals} class="message" hidden={!refusalShown}>
+        <p
+          id="wrongConnection"
+          key={refusals}
+          class="message"
+          hidden={!refusedAtOpening && refusals === 0}
+        >
           {t.refused}
         </p>
       </div>

@@ -94,7 +94,7 @@ export default function MenuScreen() {
     ].filter((entry): entry is Entry => !!entry);
   });
   const [error] = useState(() => {
-    const text = takeMenuBanner(store, currentLang(store));
+    const text = takeMenuBanner(store, lang);
     store.remove('ErrLog');
     return text;
   });
