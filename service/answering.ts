@@ -76,9 +76,9 @@ export async function answerEndpoint(
           bookings: service.bookings,
           now,
         });
-  if (name === BOOKING_ENDPOINT && req.headers['idempotency-key'] !== undefined) {
-    return answerKeyed(service, req, res, { body, now, fault, usual });
-  }
+  const key =
+    name === BOOKING_ENDPOINT ? readIdempotencyKey(req.headers['idempotency-key']) : undefined;
+  if (key !== undefined) return answerKeyed(service, res, { key, body, now, fault, usual });
   return answerWithFault(service, fault, res, usual);
 }
 
@@ -90,21 +90,20 @@ export async function answerEndpoint(
  */
 async function answerKeyed(
   service: ServiceState,
-  req: IncomingMessage,
   res: ServerResponse,
   request: {
+    /** The header's key as read (service/idempotency.ts). */
+    key: string | typeof UNREADABLE_KEY;
     body: string;
     now: Date;
     fault: Fault | undefined;
     usual: () => Answer | Promise<Answer>;
   },
 ): Promise<void> {
-  const key = readIdempotencyKey(req.headers['idempotency-key']);
+  const { key } = request;
   if (key === UNREADABLE_KEY) return send(res, UNREADABLE_KEY_ANSWER);
-  const scope = key === undefined ? undefined : service.bookings.keyScope(request.body);
-  if (key === undefined || !scope) {
-    return answerWithFault(service, request.fault, res, request.usual);
-  }
+  const scope = service.bookings.keyScope(request.body);
+  if (!scope) return answerWithFault(service, request.fault, res, request.usual);
   const claim = service.keptAnswers.claim(scope.account, key, scope.booking, request.now);
   try {
     await answerWithFault(service, request.fault, res, () => claim.run(request.usual));

@@ -4,6 +4,7 @@
  * reaches the log in clear.
  */
 import type { IncomingMessage } from 'node:http';
+import { SECRET_ELEMENTS } from '../src/booking/bookingFields';
 import { isFormEncoded, isObject, isXml } from './http';
 import { XmlReader } from './xml';
 
@@ -13,7 +14,7 @@ const MASK = '***';
 /** What stands for a body that is neither a form nor a readable XML document. */
 export const UNREADABLE = '[unreadable]';
 /** The booking document's elements that hold the service's token and the password. */
-const SECRET_ELEMENTS = new Set(['g', 'j']);
+const secretElement = (name: string) => (SECRET_ELEMENTS as readonly string[]).includes(name);
 
 /**
  * A request an endpoint received, secrets masked: the fields of a form, or the elements of an
@@ -104,7 +105,7 @@ function maskedElements(body: string): Record<string, string> | undefined {
   const fields: Record<string, string> = {};
   for (const [name, value] of Object.entries(root)) {
     const first: unknown = Array.isArray(value) ? value[0] : value;
-    fields[name] = SECRET_ELEMENTS.has(name) || isSecretField(name) ? MASK : textOf(first);
+    fields[name] = secretElement(name) || isSecretField(name) ? MASK : textOf(first);
   }
   return fields;
 }
