@@ -54,7 +54,10 @@ export interface RunningStandIn {
 /** The stand-in with its control endpoint open, serving `staticDir` (dist/ by default). */
 export async function startStandIn(options: ServiceOptions = {}): Promise<RunningStandIn> {
   const server = createServer(createService({ control: true, ...options }));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', resolve);
+  });
   return {
     origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     close: () =>

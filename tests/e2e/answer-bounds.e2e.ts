@@ -1,5 +1,5 @@
-import { expect, test, type Page } from './fixtures';
-import { DEMO, fillLogin, localStore, openApp, screen, standIn } from './helpers';
+import { expect, test } from './fixtures';
+import { DEMO, fillLogin, localStore, openApp, screen, standIn, vaultEntryNames } from './helpers';
 
 // Every answer the app reads has a bound (src/requests/bounds.ts). A sign-in answer whose token
 // runs past 4,096 characters signs nobody in: nothing of it is stored, and nothing goes back
@@ -7,24 +7,6 @@ import { DEMO, fillLogin, localStore, openApp, screen, standIn } from './helpers
 // refuses such a document outright, so here the token comes as it is.)
 
 test.beforeEach(async ({ request }) => standIn(request).reset());
-
-/** The names of the entries the vault holds. */
-function vaultEntries(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('freight-vault');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    if (!db.objectStoreNames.contains('entries')) return [];
-    const names = await new Promise<IDBValidKey[]>((resolve) => {
-      const req = db.transaction('entries').objectStore('entries').getAllKeys();
-      req.onsuccess = () => resolve(req.result);
-    });
-    db.close();
-    return names.map(String);
-  });
-}
 
 const TOKEN = 'a'.repeat(60_000);
 const LONG_TOKEN = `<login><rep>OK</rep><sha>${TOKEN}</sha><olto>True</olto><quotas>True</quotas></login>`;
@@ -46,7 +28,7 @@ test('a sign-in answer with a 60,000-character token: nobody is signed in', asyn
       return [store.olto, store.quotas, store.log];
     })
     .toEqual([undefined, undefined, undefined]);
-  await expect.poll(() => vaultEntries(page)).not.toContain('sha');
+  await expect.poll(() => vaultEntryNames(page)).not.toContain('sha');
 
   // Read as no answer: the retry panel asks, and the next answer within its bounds signs in.
   await expect(page.locator('#retry')).toBeVisible();

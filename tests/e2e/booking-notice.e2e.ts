@@ -1,6 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
-import { acceptedBookings, fillFullOutward, OUTWARD, singleJourneyToContact } from './booking';
-import { openForm } from './bookingForm';
+import { acceptedBookings, bookingsSent, OUTWARD, singleJourneyToContact } from './booking';
 import { DEMO, localStore, ruleViolations, screen, signInAs, standIn, withStore } from './helpers';
 import { faultsAtSmallPhone } from './smallPhone';
 
@@ -13,8 +12,6 @@ const ENDPOINT = 'EticketCreation.aspx';
 test.beforeEach(async ({ request }) => standIn(request).reset());
 
 const notice = (page: Page) => page.locator('#bookingNotice');
-const sentCount = async (request: APIRequestContext) =>
-  (await standIn(request).requests(ENDPOINT)).length;
 
 /** Sends the booking shown on the contact details slowly, with this answer, and leaves. */
 async function sendAndLeave(
@@ -25,7 +22,7 @@ async function sendAndLeave(
 ) {
   await standIn(request).fault({ endpoint: ENDPOINT, delayMs: 1200, times: 1, ...fault });
   await page.click('#continue');
-  await expect.poll(() => sentCount(request)).toBe(1);
+  await expect.poll(() => bookingsSent(request)).toBe(1);
   await leave(page);
 }
 
@@ -81,10 +78,7 @@ test('FR: not confirmed once the user left by the back key; the notice stays thr
   page,
   request,
 }) => {
-  await openForm(page, 'Eticket/single', { lang: 'FR' });
-  await fillFullOutward(page, OUTWARD);
-  await page.click('#continue');
-  await expect(screen(page, 'Eticket/bookingConfirmation')).toBeVisible();
+  await singleJourneyToContact(page, OUTWARD, { lang: 'FR' });
   await sendAndLeave(page, request, { status: 500 }, async () => {
     await page.goBack();
     await expect(screen(page, 'Eticket/single')).toBeVisible();
@@ -131,7 +125,7 @@ test('the same attempt sent again and confirmed on its screen: no notice beside 
   await page.click('#continue');
   await page.click('#resendYes');
   await expect(screen(page, 'Eticket/confirmation')).toBeVisible();
-  await expect.poll(() => sentCount(request)).toBe(2);
+  await expect.poll(() => bookingsSent(request)).toBe(2);
   await expect(notice(page)).toHaveCount(0);
   await expect.poll(async () => (await localStore(page)).bookingNotice).toBeUndefined();
   await page.click('#home');

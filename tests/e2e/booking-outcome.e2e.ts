@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import {
   acceptedBookings,
+  bookingsSent,
   checkLayout,
   enterReturn,
   fillFullOutward,
@@ -18,13 +19,11 @@ const ENDPOINT = 'EticketCreation.aspx';
 
 test.beforeEach(async ({ request }) => standIn(request).reset());
 
-const sentCount = async (request: APIRequestContext) =>
-  (await standIn(request).requests(ENDPOINT)).length;
 const bookedCount = async (request: APIRequestContext) => (await acceptedBookings(request)).length;
 
 /** The booking requests the stand-in received and the bookings it made, once they are in. */
 async function expectSentAndBooked(request: APIRequestContext, sent: number, booked: number) {
-  await expect.poll(() => sentCount(request)).toBe(sent);
+  await expect.poll(() => bookingsSent(request)).toBe(sent);
   await expect.poll(() => bookedCount(request)).toBe(booked);
 }
 
@@ -66,6 +65,23 @@ async function singleAgain(page: Page) {
   await expect(screen(page, 'Eticket/bookingConfirmation')).toBeVisible();
 }
 
+/**
+ * A single journey sent slowly; the back key during the wait, the same leg entered again and
+ * Continue on the contact details once more, while the first is still being booked.
+ */
+async function sendSlowlyThenAgain(page: Page, request: APIRequestContext) {
+  await singleJourneyToContact(page);
+  await standIn(request).fault({ endpoint: ENDPOINT, delayMs: 1500, times: 1 });
+  await page.click('#continue');
+  await expect.poll(() => bookingsSent(request)).toBe(1);
+  await page.goBack();
+  await expect(screen(page, 'Eticket/single')).toBeVisible();
+  await fillFullOutward(page, OUTWARD);
+  await page.click('#continue');
+  await expect(screen(page, 'Eticket/bookingConfirmation')).toBeVisible();
+  await page.click('#continue');
+}
+
 const UNCONFIRMED_UK = /^Sent at \d{2}:\d{2}, not confirmed/;
 const RESEND_UK = /^This booking was sent at \d{2}:\d{2}\. Send it again\?$/;
 
@@ -73,16 +89,7 @@ test('the back key during the wait, then Continue again: asked first, booked onc
   page,
   request,
 }) => {
-  await singleJourneyToContact(page);
-  await standIn(request).fault({ endpoint: ENDPOINT, delayMs: 1500, times: 1 });
-  await page.click('#continue');
-  await expect.poll(() => sentCount(request)).toBe(1);
-  await page.goBack();
-  await expect(screen(page, 'Eticket/single')).toBeVisible();
-  await fillFullOutward(page, OUTWARD);
-  await page.click('#continue');
-  await expect(screen(page, 'Eticket/bookingConfirmation')).toBeVisible();
-  await page.click('#continue');
+  await sendSlowlyThenAgain(page, request);
   await expect(page.locator('#resendAsk')).toBeVisible();
   await expect(page.locator('#resendAskText')).toHaveText(RESEND_UK);
   await expect(page.locator('#resendNo')).toBeFocused();
@@ -107,7 +114,7 @@ test('the back key during the wait, then Continue again: asked first, booked onc
   await openMyBookings(page);
   await expect(page.locator(`#recentList li[data-ref="${reference}"]`)).toBeVisible();
   await expect(page.locator('#recentList li[data-state="unconfirmed"]')).toHaveCount(0);
-  await expect.poll(() => sentCount(request)).toBe(1);
+  await expect.poll(() => bookingsSent(request)).toBe(1);
 });
 
 test('a reload during the wait: My bookings shows the attempt as not confirmed', async ({
@@ -117,7 +124,7 @@ test('a reload during the wait: My bookings shows the attempt as not confirmed',
   await singleJourneyToContact(page);
   await standIn(request).fault({ endpoint: ENDPOINT, delayMs: 1500, times: 1 });
   await page.click('#continue');
-  await expect.poll(() => sentCount(request)).toBe(1);
+  await expect.poll(() => bookingsSent(request)).toBe(1);
   await page.reload();
   await expect(screen(page, 'index')).toBeVisible();
   await expectSentAndBooked(request, 1, 1);
@@ -150,16 +157,7 @@ test('yes while the first is still being booked: it waits for it, one booking, i
   page,
   request,
 }) => {
-  await singleJourneyToContact(page);
-  await standIn(request).fault({ endpoint: ENDPOINT, delayMs: 1500, times: 1 });
-  await page.click('#continue');
-  await expect.poll(() => sentCount(request)).toBe(1);
-  await page.goBack();
-  await expect(screen(page, 'Eticket/single')).toBeVisible();
-  await fillFullOutward(page, OUTWARD);
-  await page.click('#continue');
-  await expect(screen(page, 'Eticket/bookingConfirmation')).toBeVisible();
-  await page.click('#continue');
+  await sendSlowlyThenAgain(page, request);
   await page.click('#resendYes');
   await expect(screen(page, 'Eticket/confirmation')).toBeVisible();
   await expectSentAndBooked(request, 2, 1);
@@ -173,10 +171,7 @@ test.describe('no answer after the service booked: "not confirmed", never a fail
     page,
     request,
   }) => {
-    await openForm(page, 'Eticket/single', { lang: 'FR' });
-    await fillFullOutward(page, OUTWARD);
-    await page.click('#continue');
-    await expect(screen(page, 'Eticket/bookingConfirmation')).toBeVisible();
+    await singleJourneyToContact(page, OUTWARD, { lang: 'FR' });
     const before = await pendingBooking(page);
     // The stand-in books, then answers 500.
     await standIn(request).fault({ endpoint: ENDPOINT, status: 500, times: 1 });
@@ -198,7 +193,7 @@ test.describe('no answer after the service booked: "not confirmed", never a fail
     );
     await page.click('#resendNo');
     await expect(screen(page, 'Eticket/bookingConfirmation')).toBeVisible();
-    await expect.poll(() => sentCount(request)).toBe(1);
+    await expect.poll(() => bookingsSent(request)).toBe(1);
   });
 
   for (const status of [409, 422]) {
@@ -223,7 +218,7 @@ test.describe('no answer after the service booked: "not confirmed", never a fail
     await singleJourneyToContact(page);
     await standIn(request).fault({ endpoint: ENDPOINT, delayMs: 2000, times: 1 });
     await page.click('#continue');
-    await expect.poll(() => sentCount(request)).toBe(1);
+    await expect.poll(() => bookingsSent(request)).toBe(1);
     await page.clock.fastForward(61_000);
     await expect(screen(page, 'Menu/menu')).toBeVisible();
     await expect(page.locator('#Error')).toContainText('not confirmed');
@@ -316,7 +311,7 @@ test.describe('Home during the wait: the answer still settles the record, and op
     await singleJourneyToContact(page);
     await standIn(request).fault({ endpoint: ENDPOINT, delayMs: 800, times: 1 });
     await page.click('#continue');
-    await expect.poll(() => sentCount(request)).toBe(1);
+    await expect.poll(() => bookingsSent(request)).toBe(1);
     await page.click('#home');
     await expect(screen(page, 'Menu/menu')).toBeVisible();
     await expectSentAndBooked(request, 1, 1);
@@ -339,7 +334,7 @@ test.describe('Home during the wait: the answer still settles the record, and op
     await singleJourneyToContact(page);
     await standIn(request).fault({ endpoint: ENDPOINT, delayMs: 800, body: 'OLTOFAILURE' });
     await page.click('#continue');
-    await expect.poll(() => sentCount(request)).toBe(1);
+    await expect.poll(() => bookingsSent(request)).toBe(1);
     await page.click('#home');
     await expect.poll(async () => (await attempts(page)).map((a) => a.state)).toEqual(['failed']);
     await expect(screen(page, 'Menu/menu')).toBeVisible();
@@ -348,7 +343,7 @@ test.describe('Home during the wait: the answer still settles the record, and op
     await singleAgain(page);
     await page.click('#continue');
     await expect(screen(page, 'Eticket/confirmation')).toBeVisible();
-    await expect.poll(() => sentCount(request)).toBe(2);
+    await expect.poll(() => bookingsSent(request)).toBe(2);
   });
 });
 

@@ -1,6 +1,7 @@
 import { expect, type APIRequestContext, type Page } from './fixtures';
 import { fillOutward, openForm, pickDate, type Outward } from './bookingForm';
-import { overflowWidth, ruleViolations, screen } from './helpers';
+import { BOOKING_ENDPOINT } from '../../src/requests/endpointNames';
+import { overflowWidth, ruleViolations, screen, standIn } from './helpers';
 
 /** A booking as the stand-in's control endpoint lists it. */
 export interface AcceptedBooking {
@@ -13,6 +14,11 @@ export interface AcceptedBooking {
 
 export async function acceptedBookings(request: APIRequestContext): Promise<AcceptedBooking[]> {
   return (await request.get('/__standin/bookings')).json();
+}
+
+/** How many booking requests the stand-in received. */
+export async function bookingsSent(request: APIRequestContext): Promise<number> {
+  return (await standIn(request).requests(BOOKING_ENDPOINT)).length;
 }
 
 /** An outward leg with every field the forms have, the optional ones too. */
@@ -40,8 +46,12 @@ export async function fillFullOutward(page: Page, leg: FullOutward): Promise<voi
 }
 
 /** Signs in and enters a single journey from the menu, up to the contact details. */
-export async function singleJourneyToContact(page: Page, leg: FullOutward = OUTWARD) {
-  await openForm(page, 'Eticket/single');
+export async function singleJourneyToContact(
+  page: Page,
+  leg: FullOutward = OUTWARD,
+  entries: Record<string, string> = {},
+) {
+  await openForm(page, 'Eticket/single', entries);
   await fillFullOutward(page, leg);
   await page.click('#continue');
   await expect(screen(page, 'Eticket/bookingConfirmation')).toBeVisible();

@@ -1,7 +1,16 @@
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { acceptedBookings, fillFullOutward, OUTWARD, singleJourneyToContact } from './booking';
 import { pendingBooking } from './bookingForm';
-import { DEMO, fillLogin, localStore, openApp, screen, signInAs, standIn } from './helpers';
+import {
+  DEMO,
+  fillLogin,
+  localStore,
+  openApp,
+  screen,
+  signInAs,
+  standIn,
+  vaultEntryNames,
+} from './helpers';
 import type { StandInFault } from './helpers';
 
 // Every endpoint against every way the service can fail. One table drives it: a row per
@@ -411,20 +420,7 @@ async function signInState(page: Page): Promise<SignInState> {
     (keys) => Object.fromEntries(keys.map((key) => [key, localStorage.getItem(key)])),
     SIGN_IN_KEYS,
   );
-  const vault = await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('freight-vault');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    if (!db.objectStoreNames.contains('entries')) return [];
-    const names = await new Promise<IDBValidKey[]>((resolve) => {
-      const req = db.transaction('entries').objectStore('entries').getAllKeys();
-      req.onsuccess = () => resolve(req.result);
-    });
-    db.close();
-    return names.map(String).sort();
-  });
+  const vault = await vaultEntryNames(page);
   return { plain, vault };
 }
 

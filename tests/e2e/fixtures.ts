@@ -12,15 +12,9 @@
  * a one-line change, its import's module `'@playwright/test'` becoming `'./fixtures'`.
  */
 import { test as base } from '@playwright/test';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { createService } from '../../service/app';
-import { controlHostsFor } from '../../service/control';
+import { startStandIn } from '../../scripts/lib/harness';
 
 export * from '@playwright/test';
-
-/** The address the workers' stand-ins listen on. */
-const HOST = '127.0.0.1';
 
 interface WorkerFixtures {
   /** This worker's stand-in, as "http://127.0.0.1:<port>". */
@@ -32,16 +26,9 @@ export const test = base.extend<object, WorkerFixtures>({
     // Playwright reads a fixture's dependencies from its first parameter: this one has none.
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const server = createServer(
-        createService({ control: true, controlHosts: controlHostsFor(HOST) }),
-      );
-      await new Promise<void>((resolve, reject) => {
-        server.once('error', reject);
-        server.listen(0, HOST, resolve);
-      });
-      await use(`http://${HOST}:${(server.address() as AddressInfo).port}`);
-      server.closeAllConnections();
-      await new Promise((resolve) => server.close(resolve));
+      const standIn = await startStandIn();
+      await use(standIn.origin);
+      await standIn.close();
     },
     { scope: 'worker' },
   ],

@@ -1,6 +1,7 @@
 import { expect, type APIRequestContext, type BrowserContext, type Page } from './fixtures';
 import AxeBuilder from '@axe-core/playwright';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../../service/accounts';
+import type { ReceivedRequest } from '../../service/requestLog';
 
 /** The demo accounts by what they show: every feature, none, an expired password. */
 export const DEMO = {
@@ -24,17 +25,6 @@ export interface StandInFault {
   body?: string;
   pad?: number;
   times?: number;
-}
-
-export interface ReceivedRequest {
-  endpoint: string;
-  contentType: string;
-  /** The Idempotency-Key header as it came, when it came. */
-  idempotencyKey?: string;
-  /** A form's fields, or an XML document's elements under its root, secrets masked. */
-  fields: Record<string, string>;
-  /** "[unreadable]" for a body that is neither. */
-  body?: string;
 }
 
 /** The stand-in's control endpoint. */
@@ -111,6 +101,24 @@ export function screen(page: Page, place: string) {
 
 export function localStore(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => ({ ...localStorage }));
+}
+
+/** The names of the entries the vault holds, sorted. */
+export function vaultEntryNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('freight-vault');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    if (!db.objectStoreNames.contains('entries')) return [];
+    const names = await new Promise<IDBValidKey[]>((resolve) => {
+      const req = db.transaction('entries').objectStore('entries').getAllKeys();
+      req.onsuccess = () => resolve(req.result);
+    });
+    db.close();
+    return names.map(String).sort();
+  });
 }
 
 /** Everything the vault's IndexedDB holds, as text, to search for secrets in clear. */
