@@ -10,11 +10,12 @@ import { serviceWorker } from './build/serviceWorker.ts';
 
 // The app is one HTML page with the screens as lazily loaded chunks, plus the service worker
 // (src/sw.ts), which precaches the whole build and keeps a fixed name at the app's base path
-// (VITE_BASE_PATH, "/" by default) so that its scope covers the whole app. The built page
-// carries the login screen's markup, the entry's styles and the start script
-// (build/firstScreen.ts), and its policy allows the last two by their hashes. Under a base path every address of the build follows it (the page's links, the
-// manifest, the worker's address, scope and fallback, the chunks); the service and the page
-// views stay where config.ts puts them, at the origin's root by default.
+// (VITE_BASE_PATH, "/" by default) so that its scope covers the whole app. The built page carries
+// the login screen's markup, the entry's styles and the start script (build/firstScreen.ts), and
+// its policy allows the last two by their hashes. Under a base path every address of the build
+// follows it (the page's links, the manifest, the worker's address, scope and fallback, the
+// chunks); the service and the page views stay where config.ts puts them, at the origin's root by
+// default.
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const first = firstScreen();

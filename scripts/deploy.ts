@@ -8,14 +8,14 @@
  *   own (VITE_SERVICE_BASE_URL, VITE_ANALYTICS_BASE), which grants the app's origin
  *   (STANDIN_ALLOWED_ORIGINS).
  *
- * Each way checks what nginx sends (the header-only policy, the cache rules, the manifest's
- * type, the build's compressed copies), weighs the first visit through nginx as `npm run bench`
- * does, and walks the app in Chromium: sign-in, the menu, capacity and a history, a departure
- * list, a single journey that the stand-in holds exactly, the worker in control, an offline
- * reload, then a new build deployed over the old one, its files deleted, the update bar and its
- * Reload. Any console message, page error or policy violation fails the walk. nginx and the stand-in run as processes of this script, nginx with its own
- * prefix, on ports from DEPLOY_PORT (8410) up. It prints one line per check, then "N passed,
- * N failed", and exits with 1 when a check fails.
+ * Each way checks what nginx sends (the header-only policy, the cache rules, the manifest's type,
+ * the build's compressed copies), weighs the first visit through nginx as `npm run bench` does, and
+ * walks the app in Chromium: sign-in, the menu, capacity and a history, a departure list, a single
+ * journey that the stand-in holds exactly, the worker in control, an offline reload, then a new
+ * build deployed over the old one, its files deleted, the update bar and its Reload. Any console
+ * message, page error or policy violation fails the walk. nginx and the stand-in run as processes
+ * of this script, nginx with its own prefix, on ports from DEPLOY_PORT (8410) up. It prints one
+ * line per check, then "N passed, N failed", and exits with 1 when a check fails.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chmod, cp, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
@@ -43,6 +43,7 @@ import {
   type RunningNginx,
 } from './lib/nginx';
 import { day, expectedBooking, FULL, LEG, sortedValues } from './lib/walkBooking';
+import { BOOKING_ENDPOINT, SIGN_IN_ENDPOINT } from '../src/requests/endpointNames';
 
 /** The sub-path of the same-origin deployment (VITE_BASE_PATH); the other way is at the root. */
 const BASE_PATH = '/freight/';
@@ -264,7 +265,7 @@ async function checkHeaders(d: Deployment): Promise<string> {
   if (!d.way.crossOrigin) {
     // The service's answers through nginx carry them once, and nothing else of the stand-in is
     // reached: its control endpoint stays on its own port.
-    const signIn = await raw(`${d.nginx.origin}/haulpass/mobileApp/verificationLogin.aspx`, {
+    const signIn = await raw(`${d.nginx.origin}/haulpass/mobileApp/${SIGN_IN_ENDPOINT}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({
@@ -368,7 +369,7 @@ async function checkCompressedCopies(d: Deployment): Promise<string> {
 
 /** The service grants the app's origin, and only it (the browser's own check follows). */
 async function checkCors(d: Deployment): Promise<string> {
-  const path = `${d.service.origin}/haulpass/mobileApp/EticketCreation.aspx`;
+  const path = `${d.service.origin}/haulpass/mobileApp/${BOOKING_ENDPOINT}`;
   const preflight = (origin: string) =>
     raw(path, {
       method: 'OPTIONS',

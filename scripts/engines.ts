@@ -1,14 +1,14 @@
 /**
- * `npm run test:engines`: one walk through the built app in each engine hauliers use, at a
- * phone's 390x844: Chromium (Android), Firefox (desktops) and WebKit (every iPhone browser).
- * The keyboard's Enter on the user name (the focus goes to the password), a Log in that the
- * service answers with a 500 (the retry panel, whose "Yes" sends it again), sign-in with "stay
- * signed in", the menu, capacity and a period's history, the back key on capacity, a departure
- * list, contact, a single journey reviewed before sending (the whole leg, the confirmation's
- * rows), booked and checked against what the stand-in holds, French, a reload that signs in by
- * itself, and the service worker in control of the page. Then a shorter walk on a 320x640 phone with 200 % text, in English and French.
- * Every screen must open at its top, no wider than the phone and not panned sideways; on the
- * small phone nothing shown may stand past either edge.
+ * `npm run test:engines`: one walk through the built app in each engine hauliers use, at a phone's
+ * 390x844: Chromium (Android), Firefox (desktops) and WebKit (every iPhone browser). The keyboard's
+ * Enter on the user name (the focus goes to the password), a Log in that the service answers with a
+ * 500 (the retry panel, whose "Yes" sends it again), sign-in with "stay signed in", the menu,
+ * capacity and a period's history, the back key on capacity, a departure list, contact, a single
+ * journey reviewed before sending (the whole leg, the confirmation's rows), booked and checked
+ * against what the stand-in holds, French, a reload that signs in by itself, and the service worker
+ * in control of the page. Then a shorter walk on a 320x640 phone with 200 % text, in English and
+ * French. Every screen must open at its top, no wider than the phone and not panned sideways; on
+ * the small phone nothing shown may stand past either edge.
  *
  * Every console message, page error and policy violation is collected; any of them fails the
  * engine's walk, save the few known ones listed in ACCEPTED. It expects dist/ built (`npm run
@@ -21,6 +21,7 @@ import { day, expectedBooking, FULL, LEG, sortedValues } from './lib/walkBooking
 import { EngineMissing, type Engine, type EnginePage } from './lib/engines/page';
 import { launchPuppeteer } from './lib/engines/puppeteer';
 import { launchWebKit } from './lib/engines/webkit';
+import { SIGN_IN_ENDPOINT } from '../src/requests/endpointNames';
 
 const WIDTH = 390;
 const HEIGHT = 844;
@@ -225,7 +226,7 @@ async function walk(page: EnginePage, control: Control, at: { step: string }): P
   await click(page, '#rester');
   await until(page, '"stay signed in" ticked', `return document.querySelector('#rester').checked;`);
   at.step = 'a Log in answered with a 500';
-  await control.fault({ endpoint: 'verificationLogin.aspx', status: 500, times: 1 });
+  await control.fault({ endpoint: SIGN_IN_ENDPOINT, status: 500, times: 1 });
   await click(page, '#Submit1');
   await until(
     page,

@@ -1,10 +1,10 @@
 /**
- * `npm run assets`: renders the install sheet's images into public/ in Chromium. The PNG icons
- * come from public/icon.svg (192 and 512 px, transparent corners) and public/icon-maskable.svg
- * (full bleed, its motif inside the central 80 %); the home-screen icon of iPhones
- * (apple-touch-icon, 180 px) is public/icon.svg on its own blue, opaque, as iOS fills
- * transparent pixels with black and rounds the corners itself; the two screenshots show the login screen
- * and the menu of the built app at 390x844, signed in as demo.full against the stand-in.
+ * `npm run assets`: renders the install sheet's images into public/ in Chromium. The PNG icons come
+ * from public/icon.svg (192 and 512 px, transparent corners) and public/icon-maskable.svg (full
+ * bleed, its motif inside the central 80 %); the home-screen icon of iPhones (apple-touch-icon, 180
+ * px) is public/icon.svg on its own blue, opaque, as iOS fills transparent pixels with black and
+ * rounds the corners itself; the two screenshots show the login screen and the menu of the built
+ * app at 390x844, signed in as demo.full against the stand-in.
  *
  * The tab's icon is a 32 px PNG of public/icon.svg that index.html carries as a data URL: the
  * browser fetches and draws the tab's icon again at every change of address, i.e. at every

@@ -11,6 +11,12 @@ import type { Browser, Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../service/accounts';
 import { PLACES, type Place } from '../src/core/screen';
 import { buildApp, launchChrome, say, startStandIn } from './lib/harness';
+import {
+  BOOKING_ENDPOINT,
+  CHANGE_PASSWORD_ENDPOINT,
+  DEPARTURES_ENDPOINT,
+  SIGN_IN_ENDPOINT,
+} from '../src/requests/endpointNames';
 
 const OUT = 'docs/screens';
 const LANGS = ['UK', 'FR'] as const;
@@ -199,14 +205,14 @@ const ROUND_TRIP_CONTACT = [...ROUND, fillLeg, tap('#continue'), fillReturn, tap
 const UNCONFIRMED = [
   ...CONTACT_DETAILS,
   fillContact,
-  fault({ endpoint: 'EticketCreation.aspx', status: 500, times: 1 }),
+  fault({ endpoint: BOOKING_ENDPOINT, status: 500, times: 1 }),
   tap('#continue'),
 ];
 
 /** The password change answered with another status: the service may have made it. */
 const changeUnanswered: Step[] = [
   signIn('demo.expired'),
-  fault({ endpoint: 'changePwd.aspx', status: 503, body: '0', times: 1 }),
+  fault({ endpoint: CHANGE_PASSWORD_ENDPOINT, status: 503, body: '0', times: 1 }),
   async (page) => {
     await page.fill('#WEB_NEW_PWD_ONE', 'Crossing-77', { timeout: STEP_TIMEOUT });
     await page.fill('#WEB_NEW_PWD_TWO', 'Crossing-77');
@@ -226,10 +232,7 @@ const EXTRAS: Extra[] = [
     // A Log in that the service answered with a 500: the retry panel asks.
     name: 'index-retry',
     place: 'index',
-    steps: [
-      fault({ endpoint: 'verificationLogin.aspx', status: 500, times: 1 }),
-      signIn('demo.full'),
-    ],
+    steps: [fault({ endpoint: SIGN_IN_ENDPOINT, status: 500, times: 1 }), signIn('demo.full')],
     show: '#retry',
   },
   {
@@ -293,7 +296,7 @@ const EXTRAS: Extra[] = [
     steps: [
       ...MENU,
       shortTimeOut,
-      fault({ endpoint: 'NextDeparture.aspx', delayMs: 60_000, times: 1 }),
+      fault({ endpoint: DEPARTURES_ENDPOINT, delayMs: 60_000, times: 1 }),
       tap('#menuTermInfo'),
       tap('#ukList'),
     ],
@@ -314,7 +317,7 @@ const EXTRAS: Extra[] = [
     steps: [
       ...CONTACT_DETAILS,
       fillContact,
-      fault({ endpoint: 'EticketCreation.aspx', delayMs: 1500, times: 1 }),
+      fault({ endpoint: BOOKING_ENDPOINT, delayMs: 1500, times: 1 }),
       tap('#continue'),
       tap('#home'),
       shown('#bookingNotice'),

@@ -89,7 +89,8 @@ export interface StoreEntries {
   histo_acc: string;
   /**
    * Kept by this app beside the service's answer (the service knows no such entry): the period
-   * identifier and culture that "histo_retour" answers, as "wk" and "lg" form-encoded; the stored history is shown again only for the same period and language.
+   * identifier and culture that "histo_retour" answers, as "wk" and "lg" form-encoded; the stored
+   * history is shown again only for the same period and language.
    */
   histo_for: string;
   /** Departures from the French terminal: answer, time stamp, language of the answer, account. */

@@ -1,8 +1,8 @@
 /**
  * The service's endpoints, by the name that follows its base URL. The app's requests and the
  * stand-in (service/) both take them from here, so that the two never name one differently.
- * A plain module: nothing here touches the browser. Each name is a constant of its own, so that
- * a page carries only the names it sends.
+ * A plain module: nothing here touches the browser. The login screen sends the sign-in, so the
+ * first visit carries the module, and the screens take the other names from it there.
  */
 export const SIGN_IN_ENDPOINT = 'verificationLogin.aspx';
 export const CHANGE_PASSWORD_ENDPOINT = 'changePwd.aspx';
