@@ -34,8 +34,8 @@ export type AttemptState = 'sent' | 'failed' | 'booked';
  * What the notice of an answer that came once the user had left said: the booking confirmed
  * (all its legs, or the outward one alone), not confirmed, or refused.
  */
-export type LateOutcome = 'booked' | 'partly' | 'unconfirmed' | 'refused';
-const LATE_OUTCOMES: readonly unknown[] = ['booked', 'partly', 'unconfirmed', 'refused'];
+const LATE_OUTCOMES = ['booked', 'partly', 'unconfirmed', 'refused'] as const;
+export type LateOutcome = (typeof LATE_OUTCOMES)[number];
 
 export interface Attempt {
   /** Unique to the attempt, 16 characters or more: its booking request's Idempotency-Key. */
@@ -99,7 +99,7 @@ function isAttempt(value: unknown): value is Attempt {
     Array.isArray(attempt.legs) &&
     attempt.legs.every(isLeg) &&
     (attempt.booking === undefined || typeof attempt.booking === 'string') &&
-    (attempt.told === undefined || LATE_OUTCOMES.includes(attempt.told))
+    (attempt.told === undefined || (LATE_OUTCOMES as readonly unknown[]).includes(attempt.told))
   );
 }
 
@@ -188,12 +188,30 @@ export function tellOnce(
   id: string,
   outcome: LateOutcome,
 ): boolean {
-  const list = attempts(store, account);
-  const attempt = list.find((candidate) => candidate.id === id);
+  const attempt = attempts(store, account).find((candidate) => candidate.id === id);
   if (!attempt || attempt.told === outcome) return false;
-  const next = list.map((other) => (other === attempt ? { ...attempt, told: outcome } : other));
-  writeAccountList(store, KEY, account, next);
+  changeAttempt(store, account, id, () => ({ ...attempt, told: outcome }));
   return true;
+}
+
+/**
+ * Writes the account's attempt `id` as `change` makes it, or removes it where `change` gives
+ * none; an attempt no longer recorded is left alone.
+ */
+function changeAttempt(
+  store: LocalStore,
+  account: string,
+  id: string,
+  change: (attempt: Attempt) => Attempt | undefined,
+): void {
+  const list = attempts(store, account);
+  if (!list.some((attempt) => attempt.id === id)) return;
+  const next = list.flatMap((attempt) => {
+    if (attempt.id !== id) return [attempt];
+    const changed = change(attempt);
+    return changed ? [changed] : [];
+  });
+  writeAccountList(store, KEY, account, next);
 }
 
 /** Puts the attempt at the head of the account's list, in place of its earlier record. */
@@ -216,13 +234,9 @@ export function settleAttempt(
   id: string,
   outcome: 'shown' | 'booked' | 'failed',
 ): void {
-  const list = attempts(store, account);
-  if (!list.some((attempt) => attempt.id === id)) return;
-  const next =
-    outcome === 'shown'
-      ? list.filter((attempt) => attempt.id !== id)
-      : list.map((attempt) => (attempt.id === id ? { ...attempt, state: outcome } : attempt));
-  writeAccountList(store, KEY, account, next);
+  changeAttempt(store, account, id, (attempt) =>
+    outcome === 'shown' ? undefined : { ...attempt, state: outcome },
+  );
 }
 
 /**
@@ -235,12 +249,7 @@ export function keepUnconfirmedLegs(
   id: string,
   legs: readonly AttemptLeg[],
 ): void {
-  const list = attempts(store, account);
-  if (!list.some((attempt) => attempt.id === id)) return;
-  const next = list.map((attempt) =>
-    attempt.id === id ? { ...attempt, legs: [...legs], state: 'sent' as const } : attempt,
-  );
-  writeAccountList(store, KEY, account, next);
+  changeAttempt(store, account, id, (attempt) => ({ ...attempt, legs: [...legs], state: 'sent' }));
 }
 
 const sameLeg = (a: AttemptLeg, b: AttemptLeg) =>

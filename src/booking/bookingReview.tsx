@@ -1,8 +1,10 @@
 import { useState } from 'preact/hooks';
-import { flagText, LABELS, legRows, LEG_ROWS, type Row } from './legRows';
-import { DIRECTION_TEXT, DRIVER_LANGUAGES, isDirection, listed, opposite } from './lists';
+import { flagText, LABELS, legRows, LEG_ROWS, type LegKind, type Row } from './legRows';
+import { DIRECTION_TEXT, DRIVER_LANGUAGES, isDirection, opposite } from './lists';
 import { isRoundTrip, readPendingBooking, type LoadFlagName } from './pendingBooking';
 import type { Lang, LocalStore } from '../core/store';
+// The review's rows are the figure rows of the confirmation and My bookings.
+import '../core/lists.css';
 
 const texts = {
   UK: {
@@ -22,7 +24,7 @@ const texts = {
 } satisfies Record<Lang, Record<string, string>>;
 
 interface ReviewLeg {
-  kind: 'outward' | 'return';
+  kind: LegKind;
   rows: [Row, string][];
 }
 
@@ -35,11 +37,10 @@ interface ReviewLeg {
 function reviewLegs(store: LocalStore, lang: Lang): ReviewLeg[] {
   const booking = readPendingBooking(store);
   const direction = booking.outward.direction;
-  const language = listed(DRIVER_LANGUAGES, booking.driverLang);
-  const languageText =
-    language && language !== 'NONE'
-      ? (DRIVER_LANGUAGES.find((entry) => entry.value === language)?.text[lang] ?? '')
-      : '';
+  const language = DRIVER_LANGUAGES.find(
+    (entry) => entry.value !== 'NONE' && entry.value === booking.driverLang,
+  );
+  const languageText = language?.text[lang] ?? '';
   const leg = (kind: ReviewLeg['kind']): ReviewLeg => {
     const outward = kind === 'outward';
     const values = booking[kind];

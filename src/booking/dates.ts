@@ -4,6 +4,11 @@ import { calendarDay } from '../core/helpers';
  * eight digits without the slashes. Every date here is a day at 00:00 in the device's local time.
  */
 
+/** "DDMMYYYY" as "DD/MM/YYYY"; any other text as it is. */
+export function shownDate(date: string): string {
+  return /^\d{8}$/.test(date) ? `${date.slice(0, 2)}/${date.slice(2, 4)}/${date.slice(4)}` : date;
+}
+
 /** A local day at 00:00; a day beyond the end of its month carries over into the next. */
 function day(year: number, month: number, date: number): Date {
   const built = new Date(0);

@@ -94,9 +94,11 @@ export interface CheckResult<K extends string> {
   messageFrom?: FormTest<K>;
 }
 
-/** The marks a test fails on these values; none when it passes. */
-function failedMarks<K extends string>(test: FormTest<K>, values: Values<K>): readonly K[] {
-  const verdict = test.fails(values);
+/** The marks of a test's verdict: all of its own when it failed, none when it passed. */
+function marksOf<K extends string>(
+  test: FormTest<K>,
+  verdict: ReturnType<FormTest<K>['fails']>,
+): readonly K[] {
   return verdict === true ? test.marks : verdict === false ? [] : verdict;
 }
 
@@ -110,7 +112,7 @@ export function runTests<K extends string>(
   let messageFrom: FormTest<K> | undefined;
   for (const test of tests) {
     const verdict = test.fails(values);
-    const failed = failedMarks(test, values);
+    const failed = marksOf(test, verdict);
     if (verdict === true || failed.length > 0) {
       passed = false;
       if (test.message) messageFrom = test;
@@ -133,7 +135,8 @@ export function stillRed<K extends string>(
   const invalid = new Set<K>();
   for (const test of tests) {
     if (!test.marks.some((mark) => shown.invalid.has(mark))) continue;
-    for (const mark of failedMarks(test, values)) if (shown.invalid.has(mark)) invalid.add(mark);
+    for (const mark of marksOf(test, test.fails(values)))
+      if (shown.invalid.has(mark)) invalid.add(mark);
   }
   const { messageFrom } = shown;
   const messageStays =

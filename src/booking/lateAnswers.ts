@@ -1,7 +1,8 @@
 import { raiseBookingNotice, type NoticeServices } from '../core/bookingNotice';
+import { clockTime } from '../core/helpers';
 import { LANGS } from '../core/languages';
 import type { Lang } from '../core/store';
-import { sentTime, tellOnce, type LateOutcome } from './attempts';
+import { tellOnce, type LateOutcome } from './attempts';
 
 /**
  * A booking whose answer came once its user had left the contact details says so where the user
@@ -50,10 +51,9 @@ export interface LateAnswer {
   refs: readonly string[];
 }
 
-/** The notice's line in one language. */
-function line(lang: Lang, outcome: LateOutcome, answer: LateAnswer): string {
+/** The notice's line in one language; `time` is the sending's, as the clock shows it. */
+function line(lang: Lang, outcome: LateOutcome, answer: LateAnswer, time: string): string {
   const t = texts[lang];
-  const time = sentTime({ sentAt: answer.sentAt.toISOString() });
   switch (outcome) {
     case 'booked':
       return t.booked(answer.refs);
@@ -77,12 +77,12 @@ export function tellLateAnswer(
   answer: LateAnswer,
 ): void {
   if (!tellOnce(services.store, answer.account, answer.attempt, outcome)) return;
+  const time = clockTime(answer.sentAt);
   raiseBookingNotice(services, {
     acc: answer.account,
     id: answer.attempt,
-    text: Object.fromEntries(LANGS.map((lang) => [lang, line(lang, outcome, answer)])) as Record<
-      Lang,
-      string
-    >,
+    text: Object.fromEntries(
+      LANGS.map((lang) => [lang, line(lang, outcome, answer, time)]),
+    ) as Record<Lang, string>,
   });
 }

@@ -1,9 +1,9 @@
 import type { Bilingual } from '../core/i18n';
 import type { Lang } from '../core/store';
 import { BOOKING_FIELDS } from './bookingFields';
+import { shownDate } from './dates';
 import { DIRECTION_TEXT, LENGTH_TEXT } from './lists';
 import type { PendingBooking, PendingLeg, SharedName } from './pendingBooking';
-import { shownDate } from './share';
 
 /**
  * The rows that show a leg of a booking, on the review before it is sent and once booked: each

@@ -4,6 +4,7 @@ import { vibrate } from '../core/helpers';
 import type { Bilingual } from '../core/i18n';
 import type { ScreenContext } from '../core/screen';
 import type { DriverLanguage, Lang } from '../core/store';
+import { shownDate } from './dates';
 import { DIRECTION_TEXT } from './lists';
 import type { BookedLeg } from './recentBookings';
 
@@ -172,11 +173,6 @@ const SCREEN_DRIVER_TEXT = { UK: 'GB', FR: 'FR' } as const satisfies Record<
 /** How long the copy's confirmation stays, ms. */
 const SHARE_DONE_MS = 4000;
 
-/** "DDMMYYYY" as "DD/MM/YYYY"; any other text as it is. */
-export function shownDate(date: string): string {
-  return /^\d{8}$/.test(date) ? `${date.slice(0, 2)}/${date.slice(2, 4)}/${date.slice(4)}` : date;
-}
-
 /** A leg's lines of the driver's text: each fact that has a value, one a line. */
 function legLines(leg: BookedLeg, t: DriverTexts): string[] {
   const lines: [string, string][] = [
@@ -195,7 +191,7 @@ function legLines(leg: BookedLeg, t: DriverTexts): string[] {
  * date, the direction, the vehicle and the trailer, one per line, a blank line between two legs,
  * then what to do at check-in. A line without its value is left out.
  */
-export function shareText(legs: readonly [BookedLeg, ...BookedLeg[]], lang: Lang): string {
+export function shareText(legs: SharedLegs, lang: Lang): string {
   const t = DRIVER_TEXTS[driverTextLanguage(legs[0], lang)];
   const facts = legs.map((leg) => legLines(leg, t).join('\n'));
   return [t.heading, facts.join('\n\n'), t.checkIn].join('\n');

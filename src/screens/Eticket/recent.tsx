@@ -3,7 +3,8 @@ import { sentTime, unconfirmedAttempts, type Attempt } from '../../booking/attem
 import { dayText } from '../../booking/dates';
 import { DIRECTION_TEXT } from '../../booking/lists';
 import { recentLegs, type RecentLeg } from '../../booking/recentBookings';
-import { ShareButton, ShareManual, ShareStatus, shownDate, useShare } from '../../booking/share';
+import { shownDate } from '../../booking/dates';
+import { ShareButton, ShareManual, ShareStatus, useShare } from '../../booking/share';
 import type { Config, DeskPhone } from '../../config';
 import { Frame } from '../../core/frame';
 import { clockTime, vibrate } from '../../core/helpers';
