@@ -102,13 +102,11 @@ function usePageLang(): Lang {
 function BookingNotice({ services }: { services: NoticeServices }) {
   const { store } = services;
   const lang = usePageLang();
-  const [, setClosed] = useState(0);
   const notice = readBookingNotice(store);
   if (!notice || notice.acc !== store.get('acc')) return null;
   const close = () => {
     vibrate(services.device);
-    if (readBookingNotice(store)?.id === notice.id) store.remove('bookingNotice');
-    setClosed((n) => n + 1);
+    dropBookingNotice(services, notice.id);
     // The focus was on the button that is gone: the screen's heading takes it.
     focusHeading();
   };

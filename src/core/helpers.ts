@@ -16,17 +16,10 @@ export function reportPageView(analytics: Analytics, place: string): void {
 export { calendarDay, clockTime, MajusculeSansPonctuation, slash } from './textHelpers';
 
 /**
- * Where findPos puts a field: this many pixels below the top of the visible area. Exported
- * though only findPos uses it: so the bundler writes the number into findPos, where a constant
- * of the module alone stays a variable of the login screen's code (bytes of the first visit).
+ * Scrolls so that the element stands `offsetPx` below the top of the view (115 px by default,
+ * where the entry fields want it), back at the left edge, as far as the content allows.
  */
-const FIND_POS_OFFSET_PX = 115;
-
-/**
- * Scrolls so that the element stands `offsetPx` below the top of the view (115 px, where the
- * entry fields want it), back at the left edge, as far as the content allows.
- */
-export function findPos(field: HTMLElement, offsetPx = FIND_POS_OFFSET_PX): void {
+export function findPos(field: HTMLElement, offsetPx = 115): void {
   const top = field.getBoundingClientRect().top + window.scrollY;
   window.scrollTo(0, Math.max(0, top - offsetPx));
 }

@@ -4,7 +4,7 @@ import { offline } from './overlay';
 import type { LocalStore } from './store';
 
 /** How many page views wait at most for the network: the newest. */
-export const KEPT_PAGE_VIEWS = 50;
+const KEPT_PAGE_VIEWS = 50;
 
 /**
  * The page views that wait for the network, loaded once one must (core/pageViews.ts sends the
