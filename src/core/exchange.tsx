@@ -152,68 +152,56 @@ export async function request<I, V>(
   return { verdict, outcome };
 }
 
-/** The stored answer of a screen: its endpoint and input, and what the screen does with it. */
-export interface StoredExchange<I, T> {
-  endpoint: StoredEndpoint<I, T>;
-  input: I;
-  /** What the screen does with each verdict: the stored answer shown, an answer, or none. */
-  onVerdict?: (verdict: StoredVerdict<T>) => void;
-  /** A fresh stored answer is shown from the very first render. */
-  atOpening?: boolean;
-}
-
-export interface ExchangeOptions<I, T> {
+export interface ExchangeOptions {
   /** The language of the panels now; the loading panel keeps the one the screen opened in. */
   lang: Lang;
-  stored?: StoredExchange<I, T>;
   /** The panels' buttons do not vibrate (the password screen, whose taps never do). */
   quiet?: boolean;
 }
 
-export interface Exchange<T> {
+export interface Exchange {
   /** The veil and the panels, for the screen's frame. */
   readonly overlay: VNode;
   /** A request that the screen waits for under its veil is under way. */
   readonly busy: boolean;
-  /** The stored answer shown, and the time stamp of its answer. */
-  readonly value: T | undefined;
-  readonly stamp: string | undefined;
   /**
    * Sends the endpoint's request for `input`, or for what `input()` makes as it goes out, and
    * hands its verdict to `onVerdict`; once the screen is left, to `onLeft` (an exchange that
-   * outlives its screen).
+   * outlives its screen). "Yes" on the retry panel runs `retry`: the same request by default.
    */
   send<I, V, J extends I>(
     endpoint: Endpoint<I, V>,
     input: J | (() => J),
     onVerdict: (verdict: V, input: J) => void,
     onLeft?: (verdict: V, input: J) => void,
+    retry?: () => void,
   ): void;
-  /** `getInfo`: fills the screen from its stored answer while it is fresh, else from a request. */
-  getInfo(): void;
+  /**
+   * The overlay as an endpoint's waiting acts on it, whose retry panel's "Yes" runs `retry`: for
+   * a hook built on this one (the stored answer's, core/storedAnswer.ts).
+   */
+  overlayFor(waiting: Waiting<never, never>, retry: () => void): OverlayControl;
   /** Whether the device has no network, which the no-network panel then says. */
   noNetwork(): boolean;
 }
 
-/** What one screen's exchanges act on: its overlay, its stored answer, its options now. */
-interface ScreenParts<I, T> {
+/** What one screen's exchanges act on: its overlay and its options now. */
+interface ScreenParts {
   ctx: ScreenContext;
   dispatch: (event: OverlayEvent) => void;
   /** The options of the last render. */
-  latest: { current: ExchangeOptions<I, T> };
+  latest: { current: ExchangeOptions };
   /** The language the screen opened in, which the loading panel keeps. */
   openLang: Lang;
   setLoadingText: (text: string) => void;
   busy: { current: boolean };
-  /** Shows a stored answer, or one just kept. */
-  show: (value: T) => void;
 }
 
 /**
- * The exchanges of one screen, made once when it opens: sending, its stored answer, and the
- * panels' buttons. Everything ends with the screen, but an exchange that outlives it.
+ * The exchanges of one screen, made once when it opens: sending and the panels' buttons.
+ * Everything ends with the screen, but an exchange that outlives it.
  */
-function screenExchanges<I, T>(parts: ScreenParts<I, T>) {
+function screenExchanges(parts: ScreenParts) {
   const { ctx, dispatch, latest, busy } = parts;
   /** What "Yes" on the retry panel runs again: what brought the panel up. */
   let again: () => void = () => undefined;
@@ -236,8 +224,8 @@ function screenExchanges<I, T>(parts: ScreenParts<I, T>) {
   });
 
   /** Sends one request, with all that its endpoint's waiting brings on the screen. */
-  function send<I2, V, J extends I2>(
-    endpoint: Endpoint<I2, V>,
+  function send<I, V, J extends I>(
+    endpoint: Endpoint<I, V>,
     input: J | (() => J),
     onVerdict: (verdict: V, input: J) => void,
     onLeft?: (verdict: V, input: J) => void,
@@ -272,26 +260,10 @@ function screenExchanges<I, T>(parts: ScreenParts<I, T>) {
     });
   }
 
-  /** `getInfo`: the stored answer while it is fresh, else a request for a new one. */
-  function getInfo(): void {
-    const { endpoint, input, onVerdict } = latest.current.stored ?? {};
-    if (!endpoint) return;
-    const show = (verdict: StoredVerdict<T>) => {
-      if (verdict.kind === 'stored' || verdict.kind === 'answer') parts.show(verdict.value);
-      onVerdict?.(verdict);
-    };
-    const overlay = control(endpoint.waiting, getInfo);
-    overlay.wait();
-    const value = endpoint.fresh(ctx, input as I);
-    if (value === undefined) return send(endpoint, input as I, show, undefined, getInfo);
-    overlay.answered();
-    show({ kind: 'stored', value });
-  }
-
   const tap = () => latest.current.quiet || vibrate(ctx.device);
   return {
     send,
-    getInfo,
+    overlayFor: control,
     /** `reload`, "Yes" on the retry panel: the request again, with a new time-out. */
     reload() {
       tap();
@@ -314,39 +286,18 @@ function screenExchanges<I, T>(parts: ScreenParts<I, T>) {
 
 /**
  * The one hook for every exchange of a screen with the service: the veil and the panels, the
- * offline check, the time-out, the stored answer and the exchange that outlives its screen, each
- * as the endpoint's waiting says. Everything else ends with the screen.
+ * offline check, the time-out and the exchange that outlives its screen, each as the endpoint's
+ * waiting says (the stored answer's hook, core/storedAnswer.ts, builds on it). Everything else ends with the screen.
  */
-export function useExchange<I = never, T = never>(
-  ctx: ScreenContext,
-  options: ExchangeOptions<I, T>,
-): Exchange<T> {
+export function useExchange(ctx: ScreenContext, options: ExchangeOptions): Exchange {
   const [overlay, dispatch] = useReducer(overlayReducer, OVERLAY_IDLE);
   const latest = useRef(options);
   latest.current = options;
   const [openLang] = useState(options.lang);
   const [loadingText, setLoadingText] = useState('');
   const busy = useRef(false);
-  /** The stored answer shown, with the time stamp of its answer. */
-  const stamped = (value: T) => {
-    const { stored } = latest.current;
-    return { value, stamp: stored && ctx.store.get(stored.endpoint.keys(stored.input).time) };
-  };
-  const [shown, setShown] = useState(() => {
-    const { stored } = options;
-    const value = stored?.atOpening ? stored.endpoint.fresh(ctx, stored.input) : undefined;
-    return value === undefined ? undefined : stamped(value);
-  });
   const [does] = useState(() =>
-    screenExchanges({
-      ctx,
-      dispatch,
-      latest,
-      openLang,
-      setLoadingText,
-      busy,
-      show: (value) => setShown(stamped(value)),
-    }),
+    screenExchanges({ ctx, dispatch, latest, openLang, setLoadingText, busy }),
   );
 
   return {
@@ -362,10 +313,8 @@ export function useExchange<I = never, T = never>(
     get busy() {
       return busy.current;
     },
-    value: shown?.value,
-    stamp: shown?.stamp,
     send: does.send,
-    getInfo: does.getInfo,
+    overlayFor: does.overlayFor,
     noNetwork: does.noNetwork,
   };
 }

@@ -1,8 +1,17 @@
+import { useRef, useState } from 'preact/hooks';
 import { freshAnswer, writeAnswer, type CacheServices, type FreshOptions } from './cache';
 import type { StoredAnswerKeys } from './cache';
-import { readAnswer, type StoredEndpoint, type StoredVerdict } from './exchange';
+import {
+  readAnswer,
+  useExchange,
+  type Exchange,
+  type ExchangeOptions,
+  type StoredEndpoint,
+  type StoredVerdict,
+} from './exchange';
 import { withinBound, type Outcome } from './request';
 import { REFRESH_INTERVAL_MS, storedMs } from './settings';
+import type { ScreenContext } from './screen';
 import type { LocalStore } from './store';
 
 /** What an endpoint's stored answer is: where it is kept, for how long, and how it is read. */
@@ -101,5 +110,77 @@ export function storedEndpoint<I, T>(
       );
       return text === undefined ? undefined : readOnce(services.store, keys.answer, text, read);
     },
+  };
+}
+
+/** The stored answer of a screen: its endpoint and input, and what the screen does with it. */
+export interface StoredExchange<I, T> {
+  endpoint: StoredEndpoint<I, T>;
+  input: I;
+  /** What the screen does with each verdict: the stored answer shown, an answer, or none. */
+  onVerdict?: (verdict: StoredVerdict<T>) => void;
+  /** A fresh stored answer is shown from the very first render. */
+  atOpening?: boolean;
+}
+
+export interface StoredScreenExchange<T> extends Exchange {
+  /** The stored answer shown, and the time stamp of its answer. */
+  readonly value: T | undefined;
+  readonly stamp: string | undefined;
+  /** `getInfo`: fills the screen from its stored answer while it is fresh, else from a request. */
+  getInfo(): void;
+}
+
+/**
+ * The exchanges of a screen that shows a stored answer (capacity, history, departures): those of
+ * useExchange, and the answer shown, from the store while it is fresh, else from a request.
+ */
+export function useStoredExchange<I, T>(
+  ctx: ScreenContext,
+  options: ExchangeOptions & { stored: StoredExchange<I, T> },
+): StoredScreenExchange<T> {
+  const exchange = useExchange(ctx, options);
+  const latest = useRef(options.stored);
+  latest.current = options.stored;
+  /** The stored answer shown, with the time stamp of its answer. */
+  const stamped = (value: T) => {
+    const { endpoint, input } = latest.current;
+    return { value, stamp: ctx.store.get(endpoint.keys(input).time) };
+  };
+  const [shown, setShown] = useState(() => {
+    const { stored } = options;
+    const value = stored.atOpening ? stored.endpoint.fresh(ctx, stored.input) : undefined;
+    return value === undefined ? undefined : stamped(value);
+  });
+  // Made once, as the exchange's own sending is: the retry panel's "Yes" runs it again.
+  const [getInfo] = useState(() => {
+    const { send, overlayFor } = exchange;
+    return function getInfo(): void {
+      const { endpoint, input, onVerdict } = latest.current;
+      const show = (verdict: StoredVerdict<T>) => {
+        if (verdict.kind === 'stored' || verdict.kind === 'answer') {
+          setShown(stamped(verdict.value));
+        }
+        onVerdict?.(verdict);
+      };
+      const overlay = overlayFor(endpoint.waiting, getInfo);
+      overlay.wait();
+      const value = endpoint.fresh(ctx, input);
+      if (value === undefined) return send(endpoint, input, show, undefined, getInfo);
+      overlay.answered();
+      show({ kind: 'stored', value });
+    };
+  });
+  return {
+    overlay: exchange.overlay,
+    get busy() {
+      return exchange.busy;
+    },
+    send: exchange.send,
+    overlayFor: exchange.overlayFor,
+    noNetwork: exchange.noNetwork,
+    value: shown?.value,
+    stamp: shown?.stamp,
+    getInfo,
   };
 }

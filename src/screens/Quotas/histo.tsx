@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { useExchange } from '../../core/exchange';
+import { useStoredExchange } from '../../core/storedAnswer';
 import { MarkupFragment } from '../../core/fragment';
 import { Frame, JoinedWords } from '../../core/frame';
 import { vibrate } from '../../core/helpers';
@@ -45,7 +45,7 @@ export default function HistoScreen() {
     acc: store.get('acc') ?? '',
     lang,
   }));
-  const exchange = useExchange(ctx, {
+  const exchange = useStoredExchange(ctx, {
     lang,
     stored: {
       endpoint: HISTORY,

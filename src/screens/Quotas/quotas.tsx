@@ -2,7 +2,7 @@ import { useLayoutEffect, useState } from 'preact/hooks';
 import { Frame, JoinedWords } from '../../core/frame';
 import { StoredAt } from '../../core/storedAt';
 import { vibrate } from '../../core/helpers';
-import { useExchange } from '../../core/exchange';
+import { useStoredExchange } from '../../core/storedAnswer';
 import { Icon } from '../../core/icons';
 import { useScreen } from '../../core/screen';
 import { currentLang, type Lang } from '../../core/store';
@@ -72,7 +72,7 @@ export default function QuotasScreen() {
   // No language selector here: the language is read once, at opening.
   const [lang] = useState(() => currentLang(store));
   const t = texts[lang];
-  const exchange = useExchange(ctx, {
+  const exchange = useStoredExchange(ctx, {
     lang,
     stored: {
       endpoint: CAPACITY,

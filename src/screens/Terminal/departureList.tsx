@@ -3,7 +3,7 @@ import { MarkupFragment, type FragmentHandle } from '../../core/fragment';
 import { Frame } from '../../core/frame';
 import { StoredAt } from '../../core/storedAt';
 import { findPos, vibrate } from '../../core/helpers';
-import { useExchange } from '../../core/exchange';
+import { useStoredExchange } from '../../core/storedAnswer';
 import { useScreen, type Place } from '../../core/screen';
 import { currentLang, type Lang } from '../../core/store';
 import { DEPARTURES, terminalHour, type Terminal } from '../../requests/departures';
@@ -61,7 +61,7 @@ export function DepartureList({ terminal }: { terminal: Terminal }) {
   const [lang] = useState(() => currentLang(ctx.store));
   /** Bumped when a stored list has been put in place, to scroll it once it is laid out. */
   const [scrollRequest, setScrollRequest] = useState(0);
-  const exchange = useExchange(ctx, {
+  const exchange = useStoredExchange(ctx, {
     lang,
     stored: {
       endpoint: DEPARTURES,

@@ -14,7 +14,7 @@ import {
 } from '../../../../src/core/exchange';
 import { retryTimeOut } from '../../../../src/core/retryTimeOut';
 import type { ScreenContext } from '../../../../src/core/screen';
-import { storedEndpoint } from '../../../../src/core/storedAnswer';
+import { storedEndpoint, useStoredExchange } from '../../../../src/core/storedAnswer';
 import type { Lang } from '../../../../src/core/store';
 import { QUOTAS_ANSWER } from '../../../../src/requests/capacity';
 import { fakeScreen, fakeServices, settle } from '../fakes';
@@ -53,7 +53,7 @@ function timedEndpoint(options: { keepLoader?: boolean; showAll?: boolean; progr
 /** A screen that fetches its stored answer on opening and lists every answer it showed. */
 function StoredProbe(props: { ctx: ScreenContext; endpoint: StoredEndpoint<null, string> }) {
   const [shown, setShown] = useState<string[]>([]);
-  const exchange = useExchange(props.ctx, {
+  const exchange = useStoredExchange(props.ctx, {
     lang: 'UK',
     stored: {
       endpoint: props.endpoint,
@@ -257,7 +257,7 @@ const VEILED: Waiting<string, Read> = { loading: (lang) => `wait ${lang}`, offli
 
 /** A screen whose exchange the test drives; the verdicts it heard, and those after leaving. */
 async function openSending(options: { lang?: Lang; quiet?: boolean } = {}) {
-  const hook: { current?: Exchange<never> } = {};
+  const hook: { current?: Exchange } = {};
   function SendProbe({ ctx }: { ctx: ScreenContext }) {
     const [lang, setLang] = useState<Lang>(options.lang ?? 'UK');
     hook.current = useExchange(ctx, { lang, quiet: options.quiet });
@@ -463,7 +463,7 @@ describe('the stored answer', () => {
 
   function Shown({ ctx, atOpening }: { ctx: ScreenContext; atOpening: boolean }) {
     const [heard] = useState<string[]>([]);
-    const exchange = useExchange(ctx, {
+    const exchange = useStoredExchange(ctx, {
       lang: 'UK',
       stored: {
         endpoint: timedEndpoint({}),
