@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readdir, readFile, stat } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
 
 /** One file the worker stores when it installs: its address, and the revision of its text. */
@@ -50,14 +50,11 @@ export async function precacheEntries(outDir: string, assetsDir: string): Promis
 }
 
 /** Every file under `dir`, by its path inside it, with `/` between folders. */
-async function filesUnder(dir: string, prefix = ''): Promise<string[]> {
-  const found: string[] = [];
-  for (const entry of await readdir(join(dir, prefix), { withFileTypes: true })) {
-    const path = prefix + entry.name;
-    if (entry.isDirectory()) found.push(...(await filesUnder(dir, `${path}/`)));
-    else if (entry.isFile()) found.push(path);
-  }
-  return found;
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/'));
 }
 
 /**
